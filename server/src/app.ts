@@ -1,0 +1,100 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import cookie from '@fastify/cookie';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import type { Db } from './db/database.js';
+import { HttpError } from './rest/errors.js';
+import { registerResourceRoutes } from './rest/routes.js';
+import { resources } from './resources/index.js';
+import { registerSessionRoutes } from './session/routes.js';
+import type { Settings } from './settings.js';
+
+/** Origins of the app inside the device container (iOS and Android shells). */
+export const DEVICE_ORIGINS = ['capacitor://localhost', 'ionic://localhost', 'https://localhost'];
+
+/** Reads that still change state, and so need the same proof of origin as writes. */
+const STATE_CHANGING_GETS = new Set(['/rest/v1/app/logout']);
+
+export interface AppOptions {
+  settings: Settings;
+  db: Db;
+}
+
+export async function buildApp({ settings, db }: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    // A missing or broken body is the client's fault, never a crash.
+    return503OnClosing: true,
+  });
+
+  if (settings.logRequests) {
+    // Method, address and status only: bodies may hold passwords.
+    app.addHook('onResponse', async (request, reply) => {
+      console.log(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode}`);
+    });
+  }
+
+  await app.register(cookie);
+  const allowed = new Set([...DEVICE_ORIGINS, ...settings.webOrigins]);
+  await app.register(cors, {
+    origin: (origin, done) => done(null, origin !== undefined && allowed.has(origin)),
+    credentials: true,
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Content-Type', 'X-Requested-With', 'X_REST_CORS', 'X-Device-User-Agent'],
+  });
+
+  // Cross-site pages cannot set this header without a CORS grant, so it stops forged requests.
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    const changes =
+      !['GET', 'HEAD', 'OPTIONS'].includes(request.method) || STATE_CHANGING_GETS.has(path);
+    if (
+      changes &&
+      path.startsWith('/rest/') &&
+      request.headers['x-requested-with'] !== 'XMLHttpRequest'
+    ) {
+      return reply
+        .code(403)
+        .send({ message: 'This request must come from the app (X-Requested-With is missing).' });
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError)
+      return reply.code(error.status).send({ success: false, message: error.message });
+    const status = error.statusCode ?? 500;
+    if (status < 500) {
+      const field =
+        error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code?.startsWith('FST_ERR_CTP')
+          ? 'body'
+          : 'request';
+      return reply
+        .code(status)
+        .send({ success: false, message: JSON.stringify({ [field]: [error.message] }) });
+    }
+    console.error(`${request.method} ${request.url.split('?')[0]} failed:`, error);
+    return reply
+      .code(500)
+      .send({ success: false, message: 'The server failed to answer. Please try again.' });
+  });
+
+  registerSessionRoutes(app, db.kysely);
+  registerResourceRoutes(app, db.kysely, resources);
+  app.all('/rest/*', async (_request, reply) =>
+    reply.code(404).send({ success: false, message: 'There is no such call.' }),
+  );
+
+  if (fs.existsSync(path.join(settings.appDist, 'index.html'))) {
+    await app.register(fastifyStatic, { root: settings.appDist, wildcard: false });
+    // Screens have their own addresses; every one of them starts from the app's page.
+    app.setNotFoundHandler((request, reply) =>
+      request.method === 'GET'
+        ? reply.sendFile('index.html')
+        : reply.code(404).send({ message: 'Not found.' }),
+    );
+  }
+  return app;
+}

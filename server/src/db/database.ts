@@ -1,0 +1,76 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import pg from 'pg';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import type { Database } from './schema.js';
+import { migrations } from './migrations.js';
+
+export type Dialect = 'sqlite' | 'postgres';
+
+export interface Db {
+  kysely: Kysely<Database>;
+  dialect: Dialect;
+  close(): Promise<void>;
+}
+
+// int8 (counts, times) would otherwise arrive as text from PostgreSQL.
+pg.types.setTypeParser(20, (text) => Number(text));
+
+export interface DbOptions {
+  databaseUrl?: string;
+  /** Folder of the SQLite file when no database address is given. */
+  dataDir: string;
+  /** PostgreSQL schema to work in (tests use one per file). */
+  schema?: string;
+}
+
+export async function openDatabase(options: DbOptions): Promise<Db> {
+  const db = options.databaseUrl
+    ? openPostgres(options.databaseUrl, options.schema)
+    : openSqlite(options.dataDir);
+  const migrator = new Migrator({
+    db: db.kysely,
+    provider: { getMigrations: async () => migrations(db.dialect) },
+  });
+  const { error } = await migrator.migrateToLatest();
+  if (error) {
+    await db.close();
+    throw error instanceof Error ? error : new Error(String(error));
+  }
+  return db;
+}
+
+function openSqlite(dataDir: string): Db {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const database = new SQLite(path.join(dataDir, 'ruvo.sqlite'));
+  database.pragma('journal_mode = WAL');
+  database.pragma('busy_timeout = 5000');
+  database.pragma('foreign_keys = ON');
+  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  return { kysely, dialect: 'sqlite', close: () => kysely.destroy() };
+}
+
+function openPostgres(connectionString: string, schema?: string): Db {
+  const pool = new pg.Pool({
+    connectionString,
+    max: 10,
+    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+  });
+  const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return { kysely, dialect: 'postgres', close: () => kysely.destroy() };
+}
+
+/** Drops every table (the demo company starts over); the next open migrates afresh. */
+export async function dropAllTables(db: Db): Promise<void> {
+  const tables = await db.kysely.introspection.getTables({ withInternalKyselyTables: true });
+  if (db.dialect === 'sqlite') await sql`PRAGMA foreign_keys = OFF`.execute(db.kysely);
+  for (const table of tables) {
+    await (
+      db.dialect === 'postgres'
+        ? sql`DROP TABLE IF EXISTS ${sql.table(table.name)} CASCADE`
+        : sql`DROP TABLE IF EXISTS ${sql.table(table.name)}`
+    ).execute(db.kysely);
+  }
+  if (db.dialect === 'sqlite') await sql`PRAGMA foreign_keys = ON`.execute(db.kysely);
+}

@@ -1,0 +1,246 @@
+import { z } from 'zod';
+import { invalidField, type FieldErrors, invalid } from './errors.js';
+
+/** Largest page a list call answers, whatever `limit` asks for. */
+export const MAX_LIMIT = 1000;
+
+export type ScopeArgs = unknown[] | Record<string, unknown>;
+export interface ScopeCall {
+  name: string;
+  args: ScopeArgs;
+}
+
+export interface Condition {
+  property: string;
+  operator: '=' | '!=' | 'in' | 'like' | '<' | '>';
+  value: unknown;
+}
+
+export interface WithOptions {
+  scopes: ScopeCall[];
+  with: WithMap;
+  select: string[] | undefined;
+  together: boolean;
+  joinType: 'INNER JOIN' | 'RIGHT JOIN' | 'LEFT JOIN' | undefined;
+}
+export type WithMap = Map<string, WithOptions>;
+
+export interface SortItem {
+  property: string;
+  direction: 'asc' | 'desc';
+}
+
+export interface QueryOptions {
+  scopes: ScopeCall[];
+  with: WithMap;
+  sort: SortItem[];
+  select: string[] | undefined;
+  filter: Condition[];
+  limit: number;
+  offset: number;
+  customAttributes: string[];
+  relationsToSave: string[];
+  noOverlap: boolean;
+  overrideLimit: boolean;
+}
+
+const scopeArgs = z.union([z.array(z.unknown()), z.record(z.string(), z.unknown()), z.null()]);
+const scopeObject = z.record(z.string(), scopeArgs);
+const nestedScopes = z.union([
+  z.string(),
+  scopeObject,
+  z.array(z.union([z.string(), scopeObject])),
+]);
+
+function toScopeCalls(value: z.infer<typeof nestedScopes>): ScopeCall[] {
+  if (typeof value === 'string') return [{ name: value, args: [] }];
+  if (Array.isArray(value)) return value.flatMap(toScopeCalls);
+  return Object.entries(value).map(([name, args]) => ({ name, args: args ?? [] }));
+}
+
+const flag = z.union([
+  z.boolean(),
+  z.literal(0),
+  z.literal(1),
+  z.enum(['0', '1', 'true', 'false']),
+]);
+const toFlag = (value: z.infer<typeof flag> | undefined) =>
+  value === true || value === 1 || value === '1' || value === 'true';
+
+interface RawWith {
+  scopes?: z.infer<typeof nestedScopes>;
+  with?: Record<string, RawWith>;
+  select?: string[];
+  together?: z.infer<typeof flag>;
+  joinType?: string;
+}
+const withEntry: z.ZodType<RawWith> = z.lazy(() =>
+  z.strictObject({
+    scopes: nestedScopes.optional(),
+    with: withObject.optional(),
+    select: z.array(z.string()).optional(),
+    together: flag.optional(),
+    joinType: z.enum(['INNER JOIN', 'RIGHT JOIN', 'LEFT JOIN']).optional(),
+  }),
+);
+const withObject: z.ZodType<Record<string, RawWith>> = z.lazy(() =>
+  z.record(
+    z.string(),
+    z
+      .union([withEntry, z.array(z.never()).length(0), z.null()])
+      .transform((entry) => (Array.isArray(entry) || entry === null ? {} : entry)),
+  ),
+);
+
+function toWithMap(raw: Record<string, RawWith>): WithMap {
+  return new Map(
+    Object.entries(raw).map(([name, entry]) => [
+      name,
+      {
+        scopes: entry.scopes ? toScopeCalls(entry.scopes) : [],
+        with: toWithMap(entry.with ?? {}),
+        select: entry.select,
+        together: toFlag(entry.together),
+        joinType: entry.joinType as WithOptions['joinType'],
+      },
+    ]),
+  );
+}
+
+const operatorCondition = z.strictObject({
+  property: z.string().min(1),
+  operator: z.enum(['=', 'in', 'like', '<', '>']),
+  value: z.unknown(),
+});
+const equalityCondition = z.strictObject({
+  property: z.string().min(1),
+  condition: z.enum(['=', '!=']),
+  value: z.unknown(),
+});
+const condition = z.union([operatorCondition, equalityCondition]).transform((c): Condition => ({
+  property: c.property,
+  operator: 'operator' in c ? c.operator : c.condition,
+  value: c.value,
+}));
+const filterList = z.union([
+  z.array(condition),
+  z.record(z.string().regex(/^\d+$/, 'members must be numbered'), condition).transform((members) =>
+    Object.entries(members)
+      .sort(([a], [b]) => Number(a) - Number(b))
+      .map(([, c]) => c),
+  ),
+]);
+
+const sortList = z.array(
+  z.strictObject({
+    property: z.string().min(1),
+    direction: z
+      .string()
+      .regex(/^(asc|desc)$/i, 'must be "ASC" or "DESC"')
+      .default('ASC'),
+  }),
+);
+
+const nameList = z
+  .union([z.array(z.string()), z.string()])
+  .transform((v) => (Array.isArray(v) ? v : [v]));
+
+/** Parameters that carry JSON text, with the schema of their decoded value. */
+const jsonParams = {
+  scopes: scopeObject,
+  with: withObject,
+  sort: sortList,
+  select: z.array(z.string()),
+  filter: filterList,
+  relationsToSave: z.array(z.string()),
+} as const;
+
+const FILTER_MEMBER = /^filter\[(\d+)\]$/;
+const PLAIN_PARAMS = new Set(['limit', 'offset', 'customAttributes', 'noOverlap', 'overrideLimit']);
+/** Cache-busting parameters that carry no meaning. */
+const IGNORED_PARAMS = new Set(['_']);
+
+function describe(error: z.ZodError): string {
+  return error.issues
+    .map((issue) =>
+      issue.path.length ? `${issue.path.join('.')}: ${issue.message}` : issue.message,
+    )
+    .join('; ');
+}
+
+function decodeJson(name: string, text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw invalidField(name, 'must be valid JSON.');
+  }
+}
+
+function parseWith<T>(name: string, schema: z.ZodType<T>, value: unknown): T {
+  const parsed = schema.safeParse(value);
+  if (!parsed.success) throw invalidField(name, `is malformed: ${describe(parsed.error)}.`);
+  return parsed.data;
+}
+
+function intParam(name: string, text: string | undefined, fallback: number, max: number): number {
+  if (text === undefined) return fallback;
+  if (!/^\d+$/.test(text)) throw invalidField(name, 'must be a whole number.');
+  return Math.min(Number(text), max);
+}
+
+/** Parses the query string of a resource call; every fault is a 400 naming the parameter. */
+export function parseQuery(query: Record<string, unknown>): QueryOptions {
+  const errors: FieldErrors = {};
+  const text: Record<string, string> = {};
+  const filterMembers: [number, string][] = [];
+  for (const [name, value] of Object.entries(query)) {
+    if (IGNORED_PARAMS.has(name)) continue;
+    if (typeof value !== 'string') {
+      errors[name] = ['may be given only once.'];
+      continue;
+    }
+    const member = FILTER_MEMBER.exec(name);
+    if (member) filterMembers.push([Number(member[1]), value]);
+    else if (name in jsonParams || PLAIN_PARAMS.has(name)) text[name] = value;
+    else errors[name] = ['is not a known parameter.'];
+  }
+  if (Object.keys(errors).length) throw invalid(errors);
+
+  const json = <K extends keyof typeof jsonParams>(name: K) =>
+    text[name] === undefined || text[name] === ''
+      ? undefined
+      : (parseWith(name, jsonParams[name] as z.ZodType, decodeJson(name, text[name])) as z.infer<
+          (typeof jsonParams)[K]
+        >);
+
+  const filter = json('filter') ?? [];
+  for (const [index, value] of filterMembers.sort(([a], [b]) => a - b)) {
+    const name = `filter[${index}]`;
+    filter.push(parseWith(name, condition, decodeJson(name, value)));
+  }
+
+  const customText = text.customAttributes;
+  const customAttributes =
+    customText === undefined || customText === ''
+      ? []
+      : customText.startsWith('[')
+        ? parseWith('customAttributes', nameList, decodeJson('customAttributes', customText))
+        : customText.split(',').map((name) => name.trim());
+
+  return {
+    scopes: toScopeCalls(json('scopes') ?? {}),
+    with: toWithMap(json('with') ?? {}),
+    sort: (json('sort') ?? []).map((item) => ({
+      property: item.property,
+      direction: item.direction.toLowerCase() as 'asc' | 'desc',
+    })),
+    select: json('select'),
+    filter,
+    limit: intParam('limit', text.limit, MAX_LIMIT, MAX_LIMIT),
+    offset: intParam('offset', text.offset, 0, Number.MAX_SAFE_INTEGER),
+    customAttributes,
+    relationsToSave: json('relationsToSave') ?? [],
+    noOverlap: toFlag(parseWith('noOverlap', flag.optional(), text.noOverlap)),
+    overrideLimit: toFlag(parseWith('overrideLimit', flag.optional(), text.overrideLimit)),
+  };
+}

@@ -1,0 +1,416 @@
+/* eslint-disable @typescript-eslint/no-explicit-any --
+   Builders over declared tables; every name was checked against the declarations first. */
+import { sql, type Expression, type SqlBool } from 'kysely';
+import { invalidField, notFound } from './errors.js';
+import {
+  attribute,
+  attributeSql,
+  attributeType,
+  coerce,
+  isVisible,
+  relation as relationOf,
+  toWire,
+  type Attribute,
+} from './fields.js';
+import type { Condition, ScopeCall, SortItem, WithMap, WithOptions } from './params.js';
+import type { AnyQuery, Context, Relation, Resource, Row } from './resource.js';
+
+/** Keys per batched relation query, well below both dialects' limits on bound values. */
+const BATCH = 900;
+const PARENT_KEY = '__parent';
+
+/** Fresh table aliases for the subqueries of one request. */
+class Aliases {
+  private count = 0;
+  next(): string {
+    this.count += 1;
+    return `r${this.count}`;
+  }
+}
+
+function applyScopes(
+  resource: Resource,
+  query: AnyQuery,
+  calls: ScopeCall[],
+  alias: string,
+  context: Context,
+  param: string,
+): AnyQuery {
+  return calls.reduce((current, call) => {
+    const scope = Object.hasOwn(resource.scopes, call.name)
+      ? resource.scopes[call.name]
+      : undefined;
+    if (!scope) throw invalidField(param, `"${call.name}" is not a scope of ${resource.name}.`);
+    return scope(current, { ...context, alias, args: call.args });
+  }, query);
+}
+
+/** The rows of `relation` that belong to the parent row under `parentAlias`, as visible. */
+function relatedRows(
+  relation: Relation,
+  parentAlias: string,
+  alias: string,
+  context: Context,
+): AnyQuery {
+  const target = relation.target();
+  let query: AnyQuery = context.db.selectFrom(`${target.table} as ${alias}`);
+  switch (relation.kind) {
+    case 'belongsTo':
+      query = query.whereRef(`${alias}.id`, '=', `${parentAlias}.${relation.key}`);
+      break;
+    case 'hasMany':
+      query = query.whereRef(`${alias}.${relation.key}`, '=', `${parentAlias}.id`);
+      break;
+    case 'manyToMany':
+      query = query
+        .innerJoin(
+          `${relation.through} as ${alias}j`,
+          `${alias}j.${relation.targetKey}`,
+          `${alias}.id`,
+        )
+        .whereRef(`${alias}j.${relation.parentKey}`, '=', `${parentAlias}.id`);
+      break;
+  }
+  return query.where(target.access.read(alias, context));
+}
+
+function leafCondition(attr: Attribute, alias: string, condition: Condition, param: string) {
+  const ref = attributeSql(attr, alias);
+  const type = attributeType(attr);
+  const fail = (message: string) => invalidField(param, `"${condition.property}" ${message}`);
+  const one = (value: unknown) => {
+    const result = coerce(type, value);
+    if ('error' in result) throw fail(result.error);
+    return result.value;
+  };
+  const { operator, value } = condition;
+  return (eb: any): Expression<SqlBool> => {
+    if (value === null && (operator === '=' || operator === '!=')) {
+      return eb(ref, operator === '=' ? 'is' : 'is not', null);
+    }
+    switch (operator) {
+      case 'in': {
+        if (!Array.isArray(value)) throw fail('needs a list of values for "in".');
+        return value.length ? eb(ref, 'in', value.map(one)) : sql<SqlBool>`1 = 0`;
+      }
+      case 'like':
+        if (typeof value !== 'string') throw fail('needs a text for "like".');
+        return eb(ref, 'like', value);
+      case '!=':
+        return eb(ref, '<>', one(value));
+      default:
+        return eb(ref, operator, one(value));
+    }
+  };
+}
+
+/** A condition on the resource's own field, or, through a dotted path, on a related row. */
+function conditionSql(
+  resource: Resource,
+  alias: string,
+  path: string[],
+  condition: Condition,
+  context: Context,
+  aliases: Aliases,
+  param: string,
+): (eb: any) => Expression<SqlBool> {
+  const [head, ...rest] = path;
+  if (rest.length === 0) {
+    const attr = attribute(resource, head, context.session, param);
+    if (attr.kind === 'field' && attr.spec.query === false) {
+      throw invalidField(param, `"${condition.property}" cannot be filtered by.`);
+    }
+    return leafCondition(attr, alias, condition, param);
+  }
+  const relation = relationOf(resource, head, param);
+  const inner = aliases.next();
+  const nested = conditionSql(relation.target(), inner, rest, condition, context, aliases, param);
+  return (eb) =>
+    eb.exists(
+      relatedRows(relation, alias, inner, context).select(sql.lit(1).as('one')).where(nested),
+    );
+}
+
+function propertyPath(property: string): string[] {
+  return (property.startsWith('t.') ? property.slice(2) : property).split('.');
+}
+
+/** The value to sort by: the own field, or a field reached through belongs-to relations. */
+function sortSql(
+  resource: Resource,
+  alias: string,
+  path: string[],
+  context: Context,
+  aliases: Aliases,
+): Expression<unknown> {
+  const [head, ...rest] = path;
+  if (rest.length === 0) {
+    const attr = attribute(resource, head, context.session, 'sort');
+    if (attr.kind === 'field' && attr.spec.query === false) {
+      throw invalidField('sort', `"${head}" cannot be sorted by.`);
+    }
+    return attributeSql(attr, alias);
+  }
+  const relation = relationOf(resource, head, 'sort');
+  if (relation.kind !== 'belongsTo') {
+    throw invalidField('sort', `"${head}" holds many records and cannot be sorted by.`);
+  }
+  const inner = aliases.next();
+  const value = sortSql(relation.target(), inner, rest, context, aliases);
+  return relatedRows(relation, alias, inner, context)
+    .select(sql`${value}`.as('v'))
+    .limit(1);
+}
+
+function applySort(
+  resource: Resource,
+  query: AnyQuery,
+  sort: SortItem[],
+  alias: string,
+  context: Context,
+  aliases: Aliases,
+) {
+  const items = sort.length ? sort : resource.defaultSort;
+  const sorted = items.reduce(
+    (current, item) =>
+      current.orderBy(
+        sortSql(resource, alias, propertyPath(item.property), context, aliases),
+        item.direction,
+      ),
+    query,
+  );
+  // A stable order keeps offset pages from overlapping.
+  return sorted.orderBy(`${alias}.id`, 'asc');
+}
+
+/** The selection of a read: asked-for names (or every visible field), plus the keys that stitch. */
+function topSelect(resource: Resource, query: AnyQuery, context: Context): AnyQuery {
+  const { options } = context;
+  for (const name of options.customAttributes) {
+    if (!Object.hasOwn(resource.computed, name)) {
+      throw invalidField(
+        'customAttributes',
+        `"${name}" is not a computed attribute of ${resource.name}.`,
+      );
+    }
+  }
+  const extra = [...options.customAttributes, ...belongsToKeys(resource, options.with)];
+  return applySelect(resource, query, 't', options.select, extra, context, 'select');
+}
+
+function applySelect(
+  resource: Resource,
+  query: AnyQuery,
+  alias: string,
+  names: string[] | undefined,
+  extra: string[],
+  context: Context,
+  param: string,
+): AnyQuery {
+  const chosen = new Map<string, Attribute>();
+  const add = (name: string) => {
+    if (!chosen.has(name)) chosen.set(name, attribute(resource, name, context.session, param));
+  };
+  if (names) names.forEach(add);
+  else {
+    for (const [name, spec] of Object.entries(resource.fields)) {
+      if (isVisible(spec, context.session)) add(name);
+    }
+    for (const [name, spec] of Object.entries(resource.computed)) if (spec.always) add(name);
+  }
+  for (const name of ['id', resource.addressBy, ...extra]) {
+    if (chosen.has(name)) continue;
+    const computed = Object.hasOwn(resource.computed, name) ? resource.computed[name] : undefined;
+    chosen.set(
+      name,
+      computed
+        ? { kind: 'computed', name, spec: computed }
+        : { kind: 'field', name, spec: resource.fields[name] },
+    );
+  }
+  return query.select(
+    [...chosen.values()].map((attr) => sql`${attributeSql(attr, alias)}`.as(attr.name)),
+  );
+}
+
+/** Fetches the relations named in `withMap` for `rows`, one batched query per relation and level. */
+async function attachRelations(
+  resource: Resource,
+  rows: Row[],
+  withMap: WithMap,
+  context: Context,
+  param: string,
+) {
+  for (const [name, options] of withMap) {
+    const relation = relationOf(resource, name, param);
+    const byParent = new Map<unknown, Row[]>();
+    const keys = [
+      ...new Set(rows.map((row) => (relation.kind === 'belongsTo' ? row[relation.key] : row.id))),
+    ].filter((key) => key !== null && key !== undefined);
+    for (let start = 0; start < keys.length; start += BATCH) {
+      const related = await fetchRelated(
+        relation,
+        keys.slice(start, start + BATCH),
+        options,
+        context,
+        `${param}.${name}`,
+      );
+      for (const row of related) {
+        const parent =
+          relation.kind === 'belongsTo'
+            ? row.id
+            : row[relation.kind === 'hasMany' ? relation.key : PARENT_KEY];
+        if (relation.kind === 'manyToMany') delete row[PARENT_KEY];
+        const list = byParent.get(parent) ?? [];
+        list.push(row);
+        byParent.set(parent, list);
+      }
+    }
+    for (const row of rows) {
+      if (relation.kind === 'belongsTo') row[name] = byParent.get(row[relation.key])?.[0] ?? null;
+      else row[name] = byParent.get(row.id) ?? [];
+    }
+  }
+}
+
+async function fetchRelated(
+  relation: Relation,
+  keys: unknown[],
+  options: WithOptions,
+  context: Context,
+  param: string,
+): Promise<Row[]> {
+  const target = relation.target();
+  let query: AnyQuery = context.db.selectFrom(`${target.table} as t`);
+  const extra: string[] = [];
+  switch (relation.kind) {
+    case 'belongsTo':
+      query = query.where('t.id', 'in', keys);
+      break;
+    case 'hasMany':
+      query = query.where(`t.${relation.key}`, 'in', keys);
+      extra.push(relation.key);
+      break;
+    case 'manyToMany':
+      query = query
+        .innerJoin(`${relation.through} as j`, `j.${relation.targetKey}`, 't.id')
+        .where(`j.${relation.parentKey}`, 'in', keys)
+        .select(`j.${relation.parentKey} as ${PARENT_KEY}`);
+      break;
+  }
+  query = query.where(target.access.read('t', context));
+  query = applyScopes(target, query, options.scopes, 't', context, `${param}.scopes`);
+  query = applySelect(target, query, 't', options.select, extra, context, `${param}.select`);
+  query = applySort(target, query, [], 't', context, new Aliases());
+  const rows = (await query.execute()).map((row: Row) => toWire(target, row));
+  await attachRelations(target, rows, options.with, context, `${param}.with`);
+  await target.afterRead?.(rows, context);
+  return rows;
+}
+
+/** The filtered, scoped and visible rows of a resource before paging. */
+function baseQuery(resource: Resource, context: Context, aliases: Aliases): AnyQuery {
+  const { options } = context;
+  let query: AnyQuery = context.db
+    .selectFrom(`${resource.table} as t`)
+    .where(resource.access.read('t', context));
+  query = applyScopes(resource, query, options.scopes, 't', context, 'scopes');
+  options.filter.forEach((condition, index) => {
+    const param = options.filter.length > 1 ? `filter[${index}]` : 'filter';
+    query = query.where(
+      conditionSql(
+        resource,
+        't',
+        propertyPath(condition.property),
+        condition,
+        context,
+        aliases,
+        param,
+      ),
+    );
+  });
+  // An inner or right join of a relation fetched together keeps only parents that have a match.
+  for (const [name, entry] of options.with) {
+    if (!entry.together || !entry.joinType || entry.joinType === 'LEFT JOIN') continue;
+    const relation = relationOf(resource, name, 'with');
+    const inner = aliases.next();
+    let related = relatedRows(relation, 't', inner, context);
+    related = applyScopes(
+      relation.target(),
+      related,
+      entry.scopes,
+      inner,
+      context,
+      `with.${name}.scopes`,
+    );
+    query = query.where((eb: any) => eb.exists(related.select(sql.lit(1).as('one'))));
+  }
+  return query;
+}
+
+async function finish(resource: Resource, rows: Row[], context: Context): Promise<Row[]> {
+  const wired = rows.map((row) => toWire(resource, row));
+  await attachRelations(resource, wired, context.options.with, context, 'with');
+  await resource.afterRead?.(wired, context);
+  return wired;
+}
+
+export async function listRecords(
+  resource: Resource,
+  context: Context,
+): Promise<{ rows: Row[]; totalCount: number }> {
+  const { options } = context;
+  const aliases = new Aliases();
+  const base = baseQuery(resource, context, aliases);
+  let page = topSelect(resource, base, context);
+  page = applySort(resource, page, options.sort, 't', context, aliases)
+    .limit(options.limit)
+    .offset(options.offset);
+  const rows: Row[] = await page.execute();
+  // A first page that is not full already tells the total.
+  const totalCount =
+    options.offset === 0 && rows.length < options.limit
+      ? rows.length
+      : await countRows(base, context);
+  return { rows: await finish(resource, rows, context), totalCount };
+}
+
+async function countRows(base: AnyQuery, context: Context): Promise<number> {
+  const row: Row = await context.db
+    .selectFrom(base.select(sql.lit(1).as('one')).as('matching'))
+    .select((eb: any) => eb.fn.countAll().as('count'))
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+/** One visible record by its address (`id`, or `parentId` for versioned resources). */
+export async function readRecord(
+  resource: Resource,
+  address: number,
+  context: Context,
+): Promise<Row> {
+  const aliases = new Aliases();
+  const query = topSelect(
+    resource,
+    baseQuery(resource, context, aliases).where(`t.${resource.addressBy}`, '=', address),
+    context,
+  );
+  const row: Row | undefined = await applySort(
+    resource,
+    query,
+    [],
+    't',
+    context,
+    aliases,
+  ).executeTakeFirst();
+  if (!row) throw notFound(resource.name);
+  return (await finish(resource, [row], context))[0];
+}
+
+/** Foreign keys a belongs-to relation needs, whether or not `select` asked for them. */
+function belongsToKeys(resource: Resource, withMap: WithMap): string[] {
+  return [...withMap.keys()].flatMap((name) => {
+    const relation = Object.hasOwn(resource.relations, name) ? resource.relations[name] : undefined;
+    return relation?.kind === 'belongsTo' ? [relation.key] : [];
+  });
+}

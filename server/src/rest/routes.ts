@@ -1,0 +1,82 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { findSession } from '../session/store.js';
+import { sessionToken } from '../session/routes.js';
+import type { SessionInfo } from '../session/session-info.js';
+import { invalidField, notFound, notLoggedIn } from './errors.js';
+import { parseQuery } from './params.js';
+import { listRecords, readRecord } from './query.js';
+import type { Context, Resource } from './resource.js';
+import { createRecord, deleteRecord, updateRecord } from './write.js';
+
+/** The envelope every resource answer comes in; the payload is named after the resource. */
+export function envelope(resource: Resource, payload: unknown, totalCount?: number) {
+  const name = resource.name.charAt(0).toLowerCase() + resource.name.slice(1);
+  return {
+    success: true,
+    message: '',
+    data: totalCount === undefined ? { [name]: payload } : { [name]: payload, totalCount },
+  };
+}
+
+interface ResourceParams {
+  resource: string;
+  id?: string;
+}
+
+export function registerResourceRoutes(
+  app: FastifyInstance,
+  db: Kysely<Database>,
+  resources: Resource[],
+) {
+  const byName = new Map(resources.filter((r) => r.exposed).map((r) => [r.name, r]));
+
+  async function prepare(request: FastifyRequest<{ Params: ResourceParams }>) {
+    const resource = byName.get(request.params.resource);
+    const session: SessionInfo | undefined = await findSession(db, sessionToken(request));
+    if (!session) throw notLoggedIn();
+    if (!resource) throw notFound(`The resource "${request.params.resource}"`);
+    const context: Context = {
+      db,
+      session,
+      options: parseQuery(request.query as Record<string, unknown>),
+    };
+    return { resource, context };
+  }
+
+  const address = (request: FastifyRequest<{ Params: ResourceParams }>) => {
+    const id = request.params.id ?? '';
+    if (!/^\d{1,15}$/.test(id)) throw invalidField('id', 'must be a whole number.');
+    return Number(id);
+  };
+
+  app.get<{ Params: ResourceParams }>('/rest/v1/:resource', async (request) => {
+    const { resource, context } = await prepare(request);
+    const { rows, totalCount } = await listRecords(resource, context);
+    return envelope(resource, rows, totalCount);
+  });
+
+  app.get<{ Params: ResourceParams }>('/rest/v1/:resource/:id', async (request) => {
+    const { resource, context } = await prepare(request);
+    return envelope(resource, await readRecord(resource, address(request), context));
+  });
+
+  app.post<{ Params: ResourceParams }>('/rest/v1/:resource', async (request) => {
+    const { resource, context } = await prepare(request);
+    return envelope(resource, await createRecord(resource, request.body, context));
+  });
+
+  app.put<{ Params: ResourceParams }>('/rest/v1/:resource/:id', async (request) => {
+    const { resource, context } = await prepare(request);
+    return envelope(
+      resource,
+      await updateRecord(resource, address(request), request.body, context),
+    );
+  });
+
+  app.delete<{ Params: ResourceParams }>('/rest/v1/:resource/:id', async (request) => {
+    const { resource, context } = await prepare(request);
+    return envelope(resource, await deleteRecord(resource, address(request), context));
+  });
+}

@@ -1,0 +1,164 @@
+/* eslint-disable @typescript-eslint/no-explicit-any --
+   Writes to declared tables; every name was checked against the declarations first. */
+import { forbidden, invalid, invalidField, notFound, type FieldErrors } from './errors.js';
+import { coerce } from './fields.js';
+import { readRecord } from './query.js';
+import type { Context, Resource, Row } from './resource.js';
+
+function isRecord(value: unknown): value is Row {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The writable values of a body. A whole record sent back as received also carries read-only
+ * fields, computed attributes and relations: those are ignored; any other member is a fault.
+ */
+function writableValues(resource: Resource, body: unknown, skip: ReadonlySet<string>): Row {
+  if (!isRecord(body)) throw invalidField('body', `must be a ${resource.name} record.`);
+  const values: Row = {};
+  const errors: FieldErrors = {};
+  for (const [name, value] of Object.entries(body)) {
+    if (skip.has(name)) continue;
+    const field = Object.hasOwn(resource.fields, name) ? resource.fields[name] : undefined;
+    if (!field) {
+      const known =
+        Object.hasOwn(resource.computed, name) || Object.hasOwn(resource.relations, name);
+      if (!known) errors[name] = [`is not a field of ${resource.name}.`];
+      continue;
+    }
+    if (!field.write) continue;
+    if (value === null || value === undefined) {
+      if (field.nullable) values[name] = null;
+      else errors[name] = ['cannot be empty.'];
+      continue;
+    }
+    const result = coerce(field.type, value);
+    if ('error' in result) errors[name] = [result.error];
+    else if (
+      field.max !== undefined &&
+      typeof result.value === 'string' &&
+      result.value.length > field.max
+    ) {
+      errors[name] = [`may have at most ${field.max} characters.`];
+    } else values[name] = result.value;
+  }
+  if (Object.keys(errors).length) throw invalid(errors);
+  return values;
+}
+
+/** Every column of a visible record, for access rules to decide on. */
+async function existingRecord(resource: Resource, address: number, context: Context): Promise<Row> {
+  const row = await context.db
+    .selectFrom(`${resource.table} as t`)
+    .select(Object.keys(resource.fields).map((name) => `t.${name}`))
+    .where(`t.${resource.addressBy}`, '=', address)
+    .where(resource.access.read('t', context))
+    .executeTakeFirst();
+  if (!row) throw notFound(resource.name);
+  return row as Row;
+}
+
+async function insert(resource: Resource, values: Row, context: Context): Promise<number> {
+  const row = await context.db
+    .insertInto(resource.table)
+    .values(values)
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return Number((row as Row).id);
+}
+
+function inTransaction<T>(context: Context, work: (context: Context) => Promise<T>): Promise<T> {
+  if (context.db.isTransaction) return work(context);
+  return (context.db as any).transaction().execute((trx: any) => work({ ...context, db: trx }));
+}
+
+/** Saves the child lists named in `relationsToSave`: listed children are kept, others removed. */
+async function saveRelations(resource: Resource, parentId: number, body: Row, context: Context) {
+  for (const name of context.options.relationsToSave) {
+    const relation = Object.hasOwn(resource.relations, name) ? resource.relations[name] : undefined;
+    if (!relation || relation.kind !== 'hasMany' || !relation.saveable) {
+      throw invalidField('relationsToSave', `"${name}" cannot be saved with ${resource.name}.`);
+    }
+    const children = body[name] ?? [];
+    if (!Array.isArray(children)) throw invalidField(name, 'must be a list of records.');
+    const target = relation.target();
+    const skip = new Set(['id', relation.key]);
+    const existing = new Set(
+      (
+        await context.db
+          .selectFrom(target.table)
+          .select('id')
+          .where(relation.key, '=', parentId)
+          .execute()
+      ).map((row: Row) => Number(row.id)),
+    );
+    const kept: number[] = [];
+    for (const child of children) {
+      const values = writableValues(target, child, skip);
+      const id = Number((child as Row).id);
+      if (existing.has(id)) {
+        if (Object.keys(values).length)
+          await context.db.updateTable(target.table).set(values).where('id', '=', id).execute();
+        kept.push(id);
+      } else {
+        await insert(target, { ...values, [relation.key]: parentId }, context);
+      }
+    }
+    const removed = [...existing].filter((id) => !kept.includes(id));
+    if (removed.length)
+      await context.db.deleteFrom(target.table).where('id', 'in', removed).execute();
+  }
+}
+
+export async function createRecord(
+  resource: Resource,
+  body: unknown,
+  context: Context,
+): Promise<Row> {
+  const create = resource.access.create;
+  if (!create) throw forbidden(`${resource.name} records cannot be created here.`);
+  const skip = new Set(['id', ...context.options.relationsToSave]);
+  const values = await create(writableValues(resource, body, skip), context);
+  return inTransaction(context, async (trx) => {
+    const id = await insert(resource, values, trx);
+    await saveRelations(resource, id, body as Row, trx);
+    const address = resource.addressBy === 'id' ? id : Number(values[resource.addressBy] ?? id);
+    return readRecord(resource, address, trx);
+  });
+}
+
+export async function updateRecord(
+  resource: Resource,
+  address: number,
+  body: unknown,
+  context: Context,
+): Promise<Row> {
+  const update = resource.access.update;
+  if (!update) throw forbidden(`${resource.name} records cannot be changed here.`);
+  const skip = new Set(['id', resource.addressBy, ...context.options.relationsToSave]);
+  const values = writableValues(resource, body, skip);
+  return inTransaction(context, async (trx) => {
+    const existing = await existingRecord(resource, address, trx);
+    const changes = await update(existing, values, trx);
+    if (Object.keys(changes).length) {
+      await trx.db.updateTable(resource.table).set(changes).where('id', '=', existing.id).execute();
+    }
+    await saveRelations(resource, Number(existing.id), body as Row, trx);
+    return readRecord(resource, address, trx);
+  });
+}
+
+export async function deleteRecord(
+  resource: Resource,
+  address: number,
+  context: Context,
+): Promise<Row> {
+  const remove = resource.access.delete;
+  if (!remove) throw forbidden(`${resource.name} records cannot be deleted.`);
+  return inTransaction(context, async (trx) => {
+    const existing = await existingRecord(resource, address, trx);
+    await remove(existing, trx);
+    await trx.db.deleteFrom(resource.table).where('id', '=', existing.id).execute();
+    return { id: existing.id };
+  });
+}
