@@ -7,7 +7,8 @@ import fastifyStatic from '@fastify/static';
 import type { Db } from './db/database.js';
 import { HttpError } from './rest/errors.js';
 import { registerResourceRoutes } from './rest/routes.js';
-import { resources } from './resources/index.js';
+import { resources as allResources } from './resources/index.js';
+import type { Resource } from './rest/resource.js';
 import { registerSessionRoutes } from './session/routes.js';
 import type { Settings } from './settings.js';
 
@@ -20,9 +21,15 @@ const STATE_CHANGING_GETS = new Set(['/rest/v1/app/logout']);
 export interface AppOptions {
   settings: Settings;
   db: Db;
+  /** The resources served; tests pass their own set. */
+  resources?: Resource[];
 }
 
-export async function buildApp({ settings, db }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({
+  settings,
+  db,
+  resources = allResources,
+}: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,

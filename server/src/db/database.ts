@@ -23,12 +23,15 @@ export interface DbOptions {
   dataDir: string;
   /** PostgreSQL schema to work in (tests use one per file). */
   schema?: string;
+  /** Called once per SQL statement run (tests and benchmarks count them). */
+  onQuery?: () => void;
 }
 
 export async function openDatabase(options: DbOptions): Promise<Db> {
+  const log = options.onQuery ? () => options.onQuery?.() : undefined;
   const db = options.databaseUrl
-    ? openPostgres(options.databaseUrl, options.schema)
-    : openSqlite(options.dataDir);
+    ? openPostgres(options.databaseUrl, options.schema, log)
+    : openSqlite(options.dataDir, log);
   const migrator = new Migrator({
     db: db.kysely,
     provider: { getMigrations: async () => migrations(db.dialect) },
@@ -41,23 +44,25 @@ export async function openDatabase(options: DbOptions): Promise<Db> {
   return db;
 }
 
-function openSqlite(dataDir: string): Db {
+type Log = (() => void) | undefined;
+
+function openSqlite(dataDir: string, log: Log): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const database = new SQLite(path.join(dataDir, 'ruvo.sqlite'));
   database.pragma('journal_mode = WAL');
   database.pragma('busy_timeout = 5000');
   database.pragma('foreign_keys = ON');
-  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database }), log });
   return { kysely, dialect: 'sqlite', close: () => kysely.destroy() };
 }
 
-function openPostgres(connectionString: string, schema?: string): Db {
+function openPostgres(connectionString: string, schema: string | undefined, log: Log): Db {
   const pool = new pg.Pool({
     connectionString,
     max: 10,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
-  const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log });
   return { kysely, dialect: 'postgres', close: () => kysely.destroy() };
 }
 

@@ -1,5 +1,7 @@
-import { resource, flag, int, text } from '../rest/resource.js';
+import { belongsTo, flag, int, manyToMany, resource, text } from '../rest/resource.js';
 import { activeScope, atCurrentLocation } from './access.js';
+import { Location } from './location.js';
+import { Person } from './person.js';
 
 export const Group = resource({
   name: 'Group',
@@ -11,6 +13,10 @@ export const Group = resource({
     name: text(),
     useForScheduling: flag(),
     active: flag(),
+  },
+  relations: {
+    location: belongsTo(() => Location, 'locationId'),
+    members: manyToMany(() => Person, 'groupMember', 'groupId', 'personId'),
   },
   scopes: { active: activeScope },
   access: { read: atCurrentLocation() },

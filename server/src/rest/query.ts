@@ -282,7 +282,7 @@ async function fetchRelated(
 ): Promise<Row[]> {
   const target = relation.target();
   let query: AnyQuery = context.db.selectFrom(`${target.table} as t`);
-  const extra: string[] = [];
+  const extra = belongsToKeys(target, options.with);
   switch (relation.kind) {
     case 'belongsTo':
       query = query.where('t.id', 'in', keys);

@@ -1,0 +1,108 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { buildApp } from '../src/app.js';
+import { openDatabase, type Db } from '../src/db/database.js';
+import type { Resource } from '../src/rest/resource.js';
+import { seedDemo } from '../src/seed/demo.js';
+import { loadSettings } from '../src/settings.js';
+
+export const PASSWORD = 'test-pass-1';
+export const XHR = { 'x-requested-with': 'XMLHttpRequest' };
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  /** SQL statements run since the start. */
+  queries(): number;
+  /** Signs in and returns the cookie header to send with later requests. */
+  login(username: string): Promise<string>;
+  get(url: string, cookie?: string): Promise<LightMyRequestResponse>;
+  send(
+    method: InjectOptions['method'],
+    url: string,
+    body: unknown,
+    cookie?: string,
+  ): Promise<LightMyRequestResponse>;
+  close(): Promise<void>;
+}
+
+/**
+ * A server on a database of its own, seeded with the demo company: a temporary SQLite folder,
+ * or a fresh schema of the PostgreSQL that DATABASE_URL names.
+ */
+export async function startServer(options: { resources?: Resource[] } = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruvo-test-'));
+  const databaseUrl = process.env.DATABASE_URL || undefined;
+  const schema = databaseUrl ? `test_${randomBytes(6).toString('hex')}` : undefined;
+  if (databaseUrl && schema) await withPg(databaseUrl, `CREATE SCHEMA ${schema}`);
+  const settings = { ...loadSettings({}), dataDir, databaseUrl, logRequests: false };
+  let queries = 0;
+  const db = await openDatabase({ databaseUrl, dataDir, schema, onQuery: () => (queries += 1) });
+  await seedDemo(db.kysely, { password: PASSWORD });
+  const app = await buildApp({ settings, db, resources: options.resources });
+
+  const get = (url: string, cookie?: string) =>
+    app.inject({ method: 'GET', url, headers: cookie ? { cookie } : {} });
+  const send = (method: InjectOptions['method'], url: string, body: unknown, cookie?: string) =>
+    app.inject({
+      method,
+      url,
+      payload: body as InjectOptions['payload'],
+      headers: { ...XHR, ...(cookie ? { cookie } : {}) },
+    });
+
+  return {
+    app,
+    db,
+    queries: () => queries,
+    get,
+    send,
+    async login(username) {
+      const response = await send('POST', '/rest/v1/app/login', { username, password: PASSWORD });
+      if (response.statusCode !== 200)
+        throw new Error(`log-in of ${username} failed: ${response.body}`);
+      const cookie = response.cookies.find((c) => c.name === 'ruvo_session');
+      return `ruvo_session=${cookie?.value}`;
+    },
+    async close() {
+      await app.close();
+      await db.close();
+      if (databaseUrl && schema) await withPg(databaseUrl, `DROP SCHEMA ${schema} CASCADE`);
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function withPg(connectionString: string, statement: string) {
+  const client = new pg.Client({ connectionString });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/** Builds a query string, JSON-encoding structured values as the app does. */
+export function query(params: Record<string, unknown>): string {
+  const search = new URLSearchParams();
+  for (const [name, value] of Object.entries(params)) {
+    search.set(
+      name,
+      typeof value === 'string' || typeof value === 'number'
+        ? String(value)
+        : JSON.stringify(value),
+    );
+  }
+  return `?${search.toString()}`;
+}
+
+export function payload<T = Record<string, unknown>>(response: LightMyRequestResponse): T {
+  const body = response.json() as { data: Record<string, unknown> };
+  const [name] = Object.keys(body.data).filter((key) => key !== 'totalCount');
+  return body.data[name] as T;
+}
