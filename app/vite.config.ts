@@ -1,9 +1,20 @@
 /// <reference types="vitest/config" />
+import { execSync } from 'node:child_process';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 
+function gitRevision(): string {
+  try {
+    return execSync('git rev-parse --short HEAD', { encoding: 'utf8' }).trim();
+  } catch {
+    // Builds from a source archive have no repository.
+    return 'unknown';
+  }
+}
+
 export default defineConfig({
   plugins: [vue()],
+  define: { __GIT_BUILD__: JSON.stringify(gitRevision()) },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],

@@ -1,0 +1,66 @@
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { Device } from '@capacitor/device';
+import { Keyboard } from '@capacitor/keyboard';
+import { Preferences } from '@capacitor/preferences';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { documentReady, restartPage } from './page';
+import type { PlatformServices, Unsubscribe } from './types';
+
+// Plugin listeners are registered asynchronously; the returned function may run before the
+// handle exists, so removal waits for it.
+function detach(handle: Promise<PluginListenerHandle>): Unsubscribe {
+  return () => void handle.then((h) => h.remove());
+}
+
+export function createCapacitorPlatform(): PlatformServices {
+  return {
+    splashScreen: {
+      available: true,
+      show: () => SplashScreen.show(),
+      hide: () => SplashScreen.hide(),
+    },
+    keyboard: {
+      available: true,
+      hide: () => Keyboard.hide(),
+      setAccessoryBarVisible: (visible) => Keyboard.setAccessoryBarVisible({ isVisible: visible }),
+      setNativeScrollEnabled: (enabled) => Keyboard.setScroll({ isDisabled: !enabled }),
+      onShow: (listener) => detach(Keyboard.addListener('keyboardWillShow', () => listener())),
+      onHide: (listener) => detach(Keyboard.addListener('keyboardWillHide', () => listener())),
+    },
+    statusBar: {
+      available: true,
+      setDefaultStyle: () => StatusBar.setStyle({ style: Style.Default }),
+    },
+    deviceInfo: {
+      async getDevice() {
+        const [info, id] = await Promise.all([Device.getInfo(), Device.getId()]);
+        return {
+          model: info.model,
+          platform: info.platform,
+          uuid: id.identifier,
+          osVersion: info.osVersion,
+        };
+      },
+      async getApp() {
+        const info = await App.getInfo();
+        return { packageName: info.id, binaryVersion: info.version };
+      },
+    },
+    lifecycle: {
+      isNative: true,
+      ready: documentReady,
+      onPause: (listener) => detach(App.addListener('pause', listener)),
+      onResume: (listener) => detach(App.addListener('resume', listener)),
+      restart: ({ keepRoute }) => restartPage(keepRoute),
+    },
+    store: {
+      get: async (key) => (await Preferences.get({ key })).value,
+      set: (key, value) => Preferences.set({ key, value }),
+      remove: (key) => Preferences.remove({ key }),
+    },
+    browser: { open: (url) => Browser.open({ url }) },
+  };
+}

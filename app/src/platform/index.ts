@@ -1,0 +1,4 @@
+export * from './types';
+export { createPlatform } from './createPlatform';
+export { createWebPlatform } from './web';
+export { createCapacitorPlatform } from './capacitor';

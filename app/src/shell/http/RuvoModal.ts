@@ -1,0 +1,107 @@
+import { createAnimation, modalController, type AnimationBuilder } from '@ionic/vue';
+import type { Component } from 'vue';
+import { RuvoPopup, type PopupService } from './RuvoPopup';
+
+export const DEFAULT_LEAVE_QUESTION = 'Are you sure you want to leave without saving?';
+
+export interface RuvoModalOptions {
+  /** The view shown in the modal. */
+  component?: Component;
+  /** Its props: keep its state here (reactive) so that showing it again shows the same view. */
+  componentProps?: Record<string, unknown>;
+  /** The default slides in from below. */
+  animation?: 'slide-in-up' | 'slide-in-right';
+  focusFirstInput?: boolean;
+  confirmMessage?: string;
+  backdropDismiss?: boolean;
+  cssClass?: string;
+}
+
+type ModalComponent = Parameters<typeof modalController.create>[0]['component'];
+
+const slideInRight: AnimationBuilder = (base: HTMLElement) =>
+  createAnimation()
+    .addElement(base)
+    .duration(280)
+    .easing('ease-out')
+    .fromTo('transform', 'translateX(100%)', 'translateX(0)');
+
+const slideOutRight: AnimationBuilder = (base: HTMLElement) =>
+  createAnimation()
+    .addElement(base)
+    .duration(200)
+    .easing('ease-in')
+    .fromTo('transform', 'translateX(0)', 'translateX(100%)');
+
+const TEXT_FIELDS =
+  'textarea, input:not([type]), input[type="text"], input[type="email"], input[type="password"], ' +
+  'input[type="search"], input[type="tel"], input[type="url"], input[type="number"]';
+
+function focusFirstTextField(root: HTMLElement): void {
+  const fields = Array.from(root.querySelectorAll<HTMLElement>(TEXT_FIELDS));
+  fields.find((field) => !field.hidden && field.getClientRects().length > 0)?.focus();
+}
+
+/** A full-screen modal view, created on first show, with an optional leave confirmation. */
+export class RuvoModal {
+  private readonly options: RuvoModalOptions & { focusFirstInput: boolean; confirmMessage: string };
+  private view: HTMLIonModalElement | undefined;
+  private everShown = false;
+
+  constructor(
+    options: RuvoModalOptions,
+    private readonly popup: PopupService = new RuvoPopup(),
+  ) {
+    if (!options.component) throw new Error('You must specify a template!');
+    this.options = {
+      focusFirstInput: true,
+      confirmMessage: DEFAULT_LEAVE_QUESTION,
+      ...options,
+    };
+  }
+
+  get isShown(): boolean {
+    return this.view !== undefined;
+  }
+
+  async show(): Promise<void> {
+    if (this.view) return;
+    const { component, componentProps, animation, backdropDismiss, cssClass } = this.options;
+    const fromRight = animation === 'slide-in-right';
+    const view = await modalController.create({
+      // Ionic Vue mounts Vue components, though its options are typed for web components.
+      component: component as unknown as ModalComponent,
+      componentProps,
+      backdropDismiss,
+      cssClass,
+      enterAnimation: fromRight ? slideInRight : undefined,
+      leaveAnimation: fromRight ? slideOutRight : undefined,
+    });
+    this.view = view;
+    this.everShown = true;
+    // Closing by the framework itself (backdrop, hardware back) must not leave a stale handle.
+    void view.onDidDismiss().then(() => {
+      if (this.view === view) this.view = undefined;
+    });
+    await view.present();
+    if (this.options.focusFirstInput) focusFirstTextField(view);
+  }
+
+  /** Resolves true when the view was closed, false when the user chose to stay. */
+  async hide(confirm = false, remove = false): Promise<boolean> {
+    if (!this.everShown) throw new Error('You must show the modal before hiding it!');
+    if (confirm) {
+      const leave = await this.popup.confirm({
+        title: 'Are you sure?',
+        body: this.options.confirmMessage,
+        okText: 'Yes',
+      });
+      if (!leave) return false;
+    }
+    const view = this.view;
+    this.view = undefined;
+    await view?.dismiss();
+    if (remove) this.everShown = false;
+    return true;
+  }
+}

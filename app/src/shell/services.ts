@@ -1,0 +1,241 @@
+import { createPlatform } from '../platform/createPlatform';
+import type { PlatformServices } from '../platform/types';
+import { config as buildConfig, type BuildConfig } from './config';
+import HttpErrorModalView from './http/HttpErrorModalView.vue';
+import { RuvoAccessErrorStep } from './http/RuvoAccessErrorStep';
+import { RuvoErrorInterceptor } from './http/RuvoErrorInterceptor';
+import { RuvoHttp } from './http/RuvoHttp';
+import { RuvoHttpBuffer } from './http/RuvoHttpBuffer';
+import {
+  RuvoHttpErrorModal,
+  type ModalHandle,
+  type RetryModalActions,
+} from './http/RuvoHttpErrorModal';
+import { IonicLoadingOverlay, RuvoLoading, type LoadingOverlay } from './http/RuvoLoading';
+import { RuvoModal } from './http/RuvoModal';
+import { RuvoPopup, type PopupService } from './http/RuvoPopup';
+import { RuvoRefreshers } from './http/RuvoRefreshers';
+import { RuvoResources } from './http/RuvoResources';
+import { RuvoUrlCreator } from './http/RuvoUrlCreator';
+import { absentDeploy, absentPush, type RuvoDeploy, type RuvoPush } from './session/hooks';
+import { RuvoAuth } from './session/RuvoAuth';
+import { RuvoLocalStorage } from './session/RuvoLocalStorage';
+import { RuvoPlatform } from './session/RuvoPlatform';
+import { RuvoUser } from './session/RuvoUser';
+import { RuvoTime } from './time/RuvoTime';
+
+/** What the shell needs of the router (a vue-router instance fits). */
+export interface ShellRouter {
+  push(to: string): unknown;
+  currentRoute: { value: { matched: readonly unknown[] } };
+}
+
+export interface ServicesOptions {
+  platform?: PlatformServices;
+  fetch?: typeof fetch;
+  config?: BuildConfig;
+  popup?: PopupService;
+  loadingOverlay?: LoadingOverlay;
+  /** Builds the Retry/Cancel view; tests pass one that needs no screen framework. */
+  createRetryView?: (actions: RetryModalActions) => ModalHandle;
+  push?: RuvoPush;
+  deploy?: RuvoDeploy;
+}
+
+/** Creates each shell service once, on first use. */
+export class ShellServices {
+  readonly platform: PlatformServices;
+  readonly config: BuildConfig;
+  private readonly made = new Map<string, unknown>();
+  private router: ShellRouter | undefined;
+  private scrollReporter: () => void = () => {};
+
+  constructor(private readonly options: ServicesOptions = {}) {
+    this.platform = options.platform ?? createPlatform();
+    this.config = options.config ?? buildConfig;
+  }
+
+  /** Reads the device store into memory; run before anything reads the session. */
+  async init(): Promise<void> {
+    await this.storage.load();
+  }
+
+  /** Lets the error steps navigate and tell whether a screen is shown. */
+  attachRouter(router: ShellRouter): void {
+    this.router = router;
+  }
+
+  /** The shell's scroll notification, called by content areas of the shell's own views. */
+  setScrollReporter(report: () => void): void {
+    this.scrollReporter = report;
+  }
+
+  get storage(): RuvoLocalStorage {
+    return this.once('storage', () => new RuvoLocalStorage(this.platform.store));
+  }
+
+  get time(): RuvoTime {
+    return this.once('time', () => new RuvoTime(() => this.user.state.dayStartsAt));
+  }
+
+  get devicePlatform(): RuvoPlatform {
+    return this.once(
+      'devicePlatform',
+      () =>
+        new RuvoPlatform({
+          lifecycle: this.platform.lifecycle,
+          deviceInfo: this.platform.deviceInfo,
+          build: this.config,
+        }),
+    );
+  }
+
+  get urls(): RuvoUrlCreator {
+    return this.once(
+      'urls',
+      () =>
+        new RuvoUrlCreator({
+          storage: this.storage,
+          makerWebSite: this.config.MAKER_WEB_SITE,
+          primaryServiceAddress: this.config.SERVICE_ADDRESSES[0],
+        }),
+    );
+  }
+
+  get http(): RuvoHttp {
+    return this.once('http', () => {
+      const accessStep = new RuvoAccessErrorStep({
+        splashScreen: this.platform.splashScreen,
+        popup: () => this.popup,
+        clearSession: () => this.user.clearState(),
+        goToPath: (path) => this.goToPath(path),
+        supportEmail: this.config.SUPPORT_EMAIL,
+      });
+      const connectionStep = new RuvoErrorInterceptor(
+        this.httpBuffer,
+        () => this.httpErrorModal,
+        this.platform.splashScreen,
+      );
+      const steps = [accessStep.step, connectionStep.step];
+      return new RuvoHttp({
+        fetch: this.options.fetch ?? globalThis.fetch.bind(globalThis),
+        deviceUserAgent: () => this.devicePlatform.deviceUserAgentHeader(),
+        errorSteps: () => steps,
+      });
+    });
+  }
+
+  get resources(): RuvoResources {
+    return this.once(
+      'resources',
+      () => new RuvoResources(this.http, (path) => this.urls.createRest(path)),
+    );
+  }
+
+  get httpBuffer(): RuvoHttpBuffer {
+    return this.once('httpBuffer', () => new RuvoHttpBuffer((config) => this.http.request(config)));
+  }
+
+  get refreshers(): RuvoRefreshers {
+    return this.once('refreshers', () => new RuvoRefreshers());
+  }
+
+  get httpErrorModal(): RuvoHttpErrorModal {
+    return this.once(
+      'httpErrorModal',
+      () =>
+        new RuvoHttpErrorModal({
+          buffer: this.httpBuffer,
+          refreshers: this.refreshers,
+          createView: this.options.createRetryView ?? ((actions) => this.retryView(actions)),
+          hasCurrentScreen: () => (this.router?.currentRoute.value.matched.length ?? 0) > 0,
+          hideLoadingOverlay: () => void this.loading.hide(),
+        }),
+    );
+  }
+
+  get popup(): PopupService {
+    return this.once('popup', () => this.options.popup ?? new RuvoPopup());
+  }
+
+  get loading(): RuvoLoading {
+    return this.once(
+      'loading',
+      () =>
+        new RuvoLoading(this.options.loadingOverlay ?? new IonicLoadingOverlay(), () => this.popup),
+    );
+  }
+
+  get user(): RuvoUser {
+    return this.once(
+      'user',
+      () =>
+        new RuvoUser({
+          storage: this.storage,
+          http: this.http,
+          urls: this.urls,
+          resources: this.resources,
+          clock: this.time,
+          deploy: this.deploy,
+        }),
+    );
+  }
+
+  get auth(): RuvoAuth {
+    return this.once(
+      'auth',
+      () =>
+        new RuvoAuth({
+          user: this.user,
+          http: this.http,
+          urls: this.urls,
+          push: this.push,
+          deploy: this.deploy,
+        }),
+    );
+  }
+
+  get push(): RuvoPush {
+    return this.options.push ?? absentPush;
+  }
+
+  get deploy(): RuvoDeploy {
+    return this.options.deploy ?? absentDeploy;
+  }
+
+  private retryView(actions: RetryModalActions): ModalHandle {
+    return new RuvoModal(
+      {
+        component: HttpErrorModalView,
+        componentProps: { ...actions, onScroll: () => this.scrollReporter() },
+        focusFirstInput: false,
+        backdropDismiss: false,
+      },
+      this.popup,
+    );
+  }
+
+  private goToPath(path: string): void {
+    if (this.router) void this.router.push(path);
+    // Without a router yet, starting over reaches the same fallback route.
+    else this.platform.lifecycle.restart({ keepRoute: false });
+  }
+
+  private once<T>(name: string, make: () => T): T {
+    if (!this.made.has(name)) this.made.set(name, make());
+    return this.made.get(name) as T;
+  }
+}
+
+let current: ShellServices | undefined;
+
+/** The app's services, created on first use. */
+export function getServices(): ShellServices {
+  current ??= new ShellServices();
+  return current;
+}
+
+/** Replaces the app's services, e.g. by a fresh set with fake platform services in a test. */
+export function setServices(services: ShellServices | undefined): void {
+  current = services;
+}

@@ -1,0 +1,22 @@
+import type { SessionState } from './sessionState';
+
+/** Registers the device for push notifications after a login. */
+export interface RuvoPush {
+  register(): void | Promise<void>;
+}
+
+/** The live-update service. */
+export interface RuvoDeploy {
+  /** Points the service at the update endpoint of the current domain and location. */
+  setEndpoint(): void;
+  /** Completes when the app may go on (no update, or the update was declined or failed). */
+  checkForUpdates(state: SessionState): Promise<void>;
+}
+
+/** Until push and live update are built, and wherever they are absent (plain browser). */
+export const absentPush: RuvoPush = { register: () => {} };
+
+export const absentDeploy: RuvoDeploy = {
+  setEndpoint: () => {},
+  checkForUpdates: async () => {},
+};
