@@ -1,0 +1,105 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { compileStates, toRoutes } from './compileStates';
+import { installGuards, type GuardDeps } from './guards';
+import { createNavigationStatus } from './navigationStatus';
+import { ScreenInputs } from './screenInputs';
+import type { StateDef } from './stateDef';
+
+const page = { render: () => null };
+
+function setup(stored: Record<string, string>, extraStates: StateDef[] = []) {
+  const session = {
+    state: {} as { isAuthenticated?: number },
+    // The guard re-reads the session from the store before each navigation.
+    loadState: vi.fn(() => {
+      session.state = JSON.parse(stored.state ?? '{}') as { isAuthenticated?: number };
+    }),
+  };
+  const store = {
+    get: (key: string, fallback: string) => stored[key] || fallback,
+    set: (key: string, value: string) => void (stored[key] = value),
+  };
+  const reload = vi.fn(() => Promise.resolve('reloaded'));
+  const table = compileStates([
+    { name: 'app', url: '/app', abstract: true, resolve: { reloadingState: reload } },
+    { name: 'app.home', url: '/home', component: page },
+    { name: 'app.logbook', url: '/logbook', abstract: true },
+    { name: 'app.logbook.list', url: '/list', component: page },
+    { name: 'login', url: '/login', component: page },
+    ...extraStates,
+  ]);
+  const inputs = new ScreenInputs();
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: toRoutes(table, (route) => inputs.get(route.fullPath)),
+  });
+  const deps: GuardDeps = {
+    router,
+    table,
+    status: createNavigationStatus(),
+    inputs,
+    session,
+    store,
+    hideSplash: vi.fn(),
+    historyState: () => null,
+  };
+  installGuards(deps);
+  return { router, stored, inputs, reload, deps };
+}
+
+const signedIn = JSON.stringify({ isAuthenticated: 1 });
+
+describe('navigation guard', () => {
+  it.each([
+    ['an empty store', {}, 'login'],
+    ['a session and no choice', { state: signedIn }, 'app.home'],
+    ['a default screen', { state: signedIn, defaultTab: 'app.logbook.list' }, 'app.logbook.list'],
+    ['a stale last screen', { state: signedIn, lastTab: 'app.gone' }, 'app.home'],
+  ])('a start at "/" with %s opens %s', async (_case, stored, expected) => {
+    const { router } = setup({ ...stored });
+    await router.push('/');
+    expect(router.currentRoute.value.name).toBe(expected);
+  });
+
+  it('turns a navigation without login to the login screen, remembering the section', async () => {
+    const { router, stored } = setup({});
+    await router.push('/app/logbook/list');
+    expect(router.currentRoute.value.name).toBe('login');
+    expect(stored.lastTab).toBe('app.logbook.list');
+  });
+
+  it('sees a login stored by another part of the app before the next navigation', async () => {
+    const { router, stored } = setup({});
+    await router.push('/app/home');
+    stored.state = signedIn;
+    await router.push('/app/home');
+    expect(router.currentRoute.value.name).toBe('app.home');
+  });
+
+  it('hands the prepared values of the whole chain to the screen', async () => {
+    const { router, inputs, reload } = setup({ state: signedIn });
+    await router.push('/app/home');
+    expect(reload).toHaveBeenCalledOnce();
+    expect(inputs.get('/app/home')).toMatchObject({ reloadingState: 'reloaded' });
+  });
+
+  it('starts over from the first screen when a prepared record is not found, also when it was the last one opened', async () => {
+    const missing = () => Promise.reject({ status: 404 });
+    const { router } = setup({ state: signedIn }, [
+      { name: 'app.gone', url: '/gone', component: page, resolve: { record: missing } },
+    ]);
+    await router.push('/app/gone');
+    expect(router.currentRoute.value.name).toBe('app.home');
+  });
+
+  it('stays on the current screen when preparing fails otherwise', async () => {
+    const broken = () => Promise.reject({ status: 500 });
+    const { router } = setup({ state: signedIn }, [
+      { name: 'app.broken', url: '/broken', component: page, resolve: { record: broken } },
+    ]);
+    await router.push('/app/home');
+    await router.push('/app/broken').catch(() => undefined);
+    expect(router.currentRoute.value.name).toBe('app.home');
+  });
+});

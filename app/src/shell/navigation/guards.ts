@@ -1,0 +1,113 @@
+import { nextTick } from 'vue';
+import type { Router } from 'vue-router';
+import { isOpenable, type StateTable } from './compileStates';
+import { firstState, HOME_STATE, LAST_TAB, LOGIN_STATE } from './firstState';
+import type { NavigationStatusRecord } from './navigationStatus';
+import { ScreenInputs, resolveChain } from './screenInputs';
+import { sectionOf } from './sectionOf';
+
+export const FALLBACK_ROUTE = 'fallback';
+
+export interface SessionPort {
+  readonly state: { readonly isAuthenticated?: unknown };
+  loadState(): unknown;
+}
+
+export interface StorePort {
+  get(key: string, fallback: string): string | Promise<string>;
+  set(key: string, value: string): unknown;
+}
+
+export interface GuardDeps {
+  readonly router: Router;
+  readonly table: StateTable;
+  readonly status: NavigationStatusRecord;
+  readonly inputs: ScreenInputs;
+  readonly session: SessionPort;
+  readonly store: StorePort;
+  hideSplash(): void;
+  readonly historyState?: () => unknown;
+}
+
+/** Server answers reach the caller as objects carrying the HTTP status. */
+function isNotFound(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && 'status' in error && error.status === 404;
+}
+
+/**
+ * `avoid`: a screen whose record was just found missing. It may be the remembered last
+ * screen, and opening it again would loop.
+ */
+export async function pickFirstState(deps: GuardDeps, avoid?: string): Promise<string> {
+  await deps.session.loadState();
+  const lastTab = await deps.store.get(LAST_TAB, '');
+  return firstState(
+    {
+      authenticated: !!deps.session.state.isAuthenticated,
+      defaultTab: await deps.store.get('defaultTab', LAST_TAB),
+      lastTab: lastTab || undefined,
+    },
+    (name) => name !== avoid && isOpenable(deps.table, name),
+  );
+}
+
+export function installGuards(deps: GuardDeps): void {
+  const { router, status, inputs } = deps;
+  const historyState = deps.historyState ?? (() => window.history.state);
+  let firstNavigationPending = true;
+  let missingState: string | undefined;
+
+  router.addRoute({
+    path: '/:pathMatch(.*)*',
+    name: FALLBACK_ROUTE,
+    component: { render: () => null },
+    beforeEnter: async () => {
+      const name = await pickFirstState(deps, missingState);
+      missingState = undefined;
+      return { name, replace: true };
+    },
+  });
+
+  router.beforeEach(async (to) => {
+    if (to.name === FALLBACK_ROUTE) return true;
+    const name = String(to.name);
+    if (!status.nextState) status.nextState = name;
+    await deps.session.loadState();
+    const section = sectionOf(name);
+    if (section) await deps.store.set(LAST_TAB, section);
+    if (name !== LOGIN_STATE && !deps.session.state.isAuthenticated) {
+      return { name: LOGIN_STATE, replace: true };
+    }
+    return true;
+  });
+
+  router.beforeResolve(async (to) => {
+    const state = deps.table.get(String(to.name));
+    if (!state) return true;
+    const params = inputs.paramsFor(state.def, to, historyState());
+    inputs.clearStaged();
+    try {
+      inputs.set(to.fullPath, { ...params, ...(await resolveChain(state.chain, params)) });
+      return true;
+    } catch (error) {
+      // A record that no longer exists: start over from the first screen.
+      if (isNotFound(error) && state.def.name !== HOME_STATE) {
+        missingState = state.def.name;
+        return { path: '/', replace: true };
+      }
+      throw error;
+    }
+  });
+
+  // Failures other than a missing record leave the user where they were; keep a trace.
+  router.onError((error) => console.error(error));
+
+  router.afterEach((_to, _from, failure) => {
+    if (failure) return;
+    if (firstNavigationPending) {
+      firstNavigationPending = false;
+      void nextTick(() => deps.hideSplash());
+    }
+    status.scrollPositionTop = 0;
+  });
+}

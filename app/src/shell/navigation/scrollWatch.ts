@@ -1,0 +1,47 @@
+import type { NavigationStatusRecord } from './navigationStatus';
+
+/** Taps this soon after the last scroll movement are taken as the end of the scroll. */
+export const SCROLL_SETTLE_MS = 150;
+
+/** Anything that reports its top offset: an Ionic content's scroll element or a plain element. */
+export interface ScrollHandle {
+  readonly scrollTop: number;
+}
+
+export function createScrollWatch(status: NavigationStatusRecord) {
+  let reset: ReturnType<typeof setTimeout> | undefined;
+  let active: ScrollHandle | undefined;
+  const handles = new Map<string, ScrollHandle>();
+
+  return {
+    register(name: string, handle: ScrollHandle): void {
+      handles.set(name, handle);
+    },
+    unregister(name: string): void {
+      handles.delete(name);
+    },
+    /** The content area the user sees; its scroll position counts when no handle is named. */
+    setActive(handle: ScrollHandle | undefined): void {
+      active = handle;
+    },
+    scrollEvent(handleName?: string): void {
+      status.isScrolling = true;
+      const handle = handleName === undefined ? active : handles.get(handleName);
+      status.scrollPositionTop = handle?.scrollTop ?? 0;
+      clearTimeout(reset);
+      reset = setTimeout(() => (status.isScrolling = false), SCROLL_SETTLE_MS);
+    },
+    /** Swallows taps while a list still moves, so a fling does not open a row. */
+    suppressTaps(root: EventTarget = document): () => void {
+      const swallow = (event: Event) => {
+        if (!status.isScrolling) return;
+        event.stopPropagation();
+        event.preventDefault();
+      };
+      root.addEventListener('click', swallow, true);
+      return () => root.removeEventListener('click', swallow, true);
+    },
+  };
+}
+
+export type ScrollWatch = ReturnType<typeof createScrollWatch>;
