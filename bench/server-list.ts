@@ -68,6 +68,8 @@ try {
     connections: CONNECTIONS,
     duration: DURATION_SECONDS,
   });
+  // autocannon stops before its last answers arrive; let them drain before the database closes.
+  await new Promise((resolve) => setTimeout(resolve, 500));
   console.log(`server list benchmark on ${databaseUrl ? 'PostgreSQL' : 'SQLite'}`);
   console.log(`  GET Person with groups and their locations, filtered and sorted`);
   console.log(`  ${body.data.person.length} rows of ${body.data.totalCount} per answer`);
