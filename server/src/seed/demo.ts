@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { hashPassword } from '../session/passwords.js';
 import { now } from '../session/store.js';
@@ -92,6 +92,22 @@ const EMPLOYEE = 8;
 const EMPLOYEE_WITH_LOGBOOK = 8 + 64;
 const MANAGER = 4 + 8 + 64;
 const ADMIN = 1 + 4 + 8 + 64;
+
+/** What the company seed made, for the seeds of each section to build on. */
+export interface DemoCompany {
+  companyId: number;
+  locationIds: number[];
+  /** Per location: front of house, kitchen, shift leads. */
+  groupIds: Map<number, number[]>;
+  people: { admin: number; manager: number; employee: number; newhire: number };
+  /** Per location: the staff besides the four demo log-ins. */
+  staffAt: Map<number, number[]>;
+  /** The seed's clock, in Unix seconds. */
+  time: number;
+}
+
+/** Each section's demo data, written in this order inside the company's transaction. */
+const SECTION_SEEDS: ((trx: Transaction<Database>, company: DemoCompany) => Promise<void>)[] = [];
 
 export interface SeedOptions {
   password: string;
@@ -203,7 +219,9 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
     const newhire = await addPerson('newhire@demo.test', 'Noah', 'Newhire', 15);
     await place(newhire, first, EMPLOYEE, 0, [groupsOf(first)[1]]);
 
+    const staffAt = new Map<number, number[]>();
     for (const [index, locationId] of [first, second, third].entries()) {
+      staffAt.set(locationId, []);
       for (let n = 0; n < staff; n += 1) {
         const firstName = FIRST[(n + index * 5) % FIRST.length];
         const lastName = LAST[(n * 3 + index) % LAST.length];
@@ -213,8 +231,19 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
         await place(person, locationId, n % 3 === 0 ? EMPLOYEE : EMPLOYEE_WITH_LOGBOOK, 0, [
           groups[n % 2],
         ]);
+        staffAt.get(locationId)?.push(person);
       }
     }
+
+    const company: DemoCompany = {
+      companyId,
+      locationIds,
+      groupIds,
+      people: { admin, manager, employee, newhire },
+      staffAt,
+      time,
+    };
+    for (const seedSection of SECTION_SEEDS) await seedSection(trx, company);
   });
 }
 

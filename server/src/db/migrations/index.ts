@@ -1,0 +1,12 @@
+import type { Migration } from 'kysely';
+import type { Dialect } from '../database.js';
+import { columnsFor } from './columns.js';
+import { core } from './001-core.js';
+
+/** One set of migrations for both dialects, applied in the order of their names. */
+export function migrations(dialect: Dialect): Record<string, Migration> {
+  const columns = columnsFor(dialect);
+  return {
+    '001_core': core(columns),
+  };
+}
