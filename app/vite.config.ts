@@ -17,6 +17,8 @@ export default defineConfig({
   define: { __GIT_BUILD__: JSON.stringify(gitRevision()) },
   test: {
     environment: 'happy-dom',
+    // The device's own zone, pinned apart from UTC and from every location zone of the tests.
+    env: { TZ: 'Australia/Adelaide' },
     include: ['src/**/*.test.ts'],
   },
 });
