@@ -1,0 +1,98 @@
+import { normaliseDomain } from '../../http/RuvoUrlCreator';
+import type { PopupService } from '../../http/RuvoPopup';
+import type { LoginData } from '../../session/RuvoAuth';
+import { isSet, type SessionState } from '../../session/sessionState';
+import { URL_REGEX } from './urlRegex';
+
+export const WRONG_TITLE = "Something's Wrong...";
+export const PIN_REFUSED =
+  "Please don't use a pin for this login. Pins are only used for logging in on the iPad app in " +
+  'your location. This login requires the password you created when first setting up your user ' +
+  'account.';
+export const LOGGING_IN = 'Logging in...';
+
+/** Statuses that a login with a further address to try takes quietly. */
+const QUIET_REFUSALS = [401, 403];
+
+export interface LoginForm {
+  domain: string;
+  username: string;
+  password: string | null;
+}
+
+export interface BusyOverlay {
+  show(text: string): void;
+  hide(): void;
+}
+
+export interface LoginFlowDeps {
+  logIn(data: LoginData): Promise<SessionState>;
+  getUpdates(): Promise<unknown>;
+  rememberUsername(username: string): void;
+  closeKeyboard(): void;
+  popup: PopupService;
+  overlay: BusyOverlay;
+  /** The two service addresses, tried in order when the typed domain is refused or invalid. */
+  serviceAddresses: readonly string[];
+  /** Starts the app over without its route, so the first screen of the new session opens. */
+  restartAtStart(): void;
+}
+
+function isPin(password: string | null): boolean {
+  return password?.length === 4 && password.trim() !== '' && Number.isFinite(Number(password));
+}
+
+/** Signs in, falling back over the service addresses. */
+export class LoginFlow {
+  private readonly tried: boolean[];
+
+  constructor(private readonly deps: LoginFlowDeps) {
+    this.tried = deps.serviceAddresses.map(() => false);
+  }
+
+  private firstUntried(): string | undefined {
+    return this.deps.serviceAddresses.find((_, i) => !this.tried[i]);
+  }
+
+  private markTried(domain: string): void {
+    const target = normaliseDomain(domain);
+    // Both addresses may name the same server; asking it twice would not help.
+    this.deps.serviceAddresses.forEach((address, i) => {
+      if (normaliseDomain(address) === target) this.tried[i] = true;
+    });
+  }
+
+  /** `form` is the screen's form; `given` replaces it when the fallback starts over. */
+  async logIn(form: LoginForm, given?: LoginForm): Promise<void> {
+    const { deps } = this;
+    const data: LoginForm = { ...(given ?? form) };
+    deps.closeKeyboard();
+    if (data.password === '') data.password = null;
+
+    if (isPin(data.password)) {
+      await deps.popup.alert({ title: WRONG_TITLE, body: PIN_REFUSED });
+      form.password = '';
+      return;
+    }
+
+    const copy: LoginData = { ...data, ignoreStatusCodes: null };
+    if (!URL_REGEX.test(copy.domain)) copy.domain = this.firstUntried() ?? copy.domain;
+    deps.overlay.show(LOGGING_IN);
+    deps.rememberUsername(copy.username);
+    this.markTried(copy.domain);
+    copy.ignoreStatusCodes = this.firstUntried() === undefined ? null : QUIET_REFUSALS;
+
+    const answer = await deps.logIn(copy);
+    if (isSet(answer.isAuthenticated)) {
+      await deps.getUpdates();
+      deps.restartAtStart();
+      return;
+    }
+    const next = this.firstUntried();
+    if (next !== undefined) return this.logIn(form, { ...data, domain: next });
+    // Let the refusal's popup open before the overlay goes.
+    await Promise.resolve();
+    deps.overlay.hide();
+    this.tried.fill(false);
+  }
+}
