@@ -54,9 +54,10 @@ export class RuvoModal {
   ) {
     if (!options.component) throw new Error('You must specify a template!');
     this.options = {
-      focusFirstInput: true,
-      confirmMessage: DEFAULT_LEAVE_QUESTION,
       ...options,
+      // Explicitly undefined options keep their defaults too.
+      focusFirstInput: options.focusFirstInput ?? true,
+      confirmMessage: options.confirmMessage ?? DEFAULT_LEAVE_QUESTION,
     };
   }
 

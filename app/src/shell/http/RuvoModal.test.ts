@@ -1,0 +1,77 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent } from 'vue';
+import { DEFAULT_LEAVE_QUESTION, RuvoModal } from './RuvoModal';
+import { FakePopup } from './testing/fakePopup';
+
+const views = vi.hoisted(
+  () => [] as { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }[],
+);
+
+vi.mock('@ionic/vue', async (original) => ({
+  ...(await original<typeof import('@ionic/vue')>()),
+  modalController: {
+    create: vi.fn(async () => {
+      const element = Object.assign(document.createElement('div'), {
+        present: vi.fn(async () => {}),
+        dismiss: vi.fn(async () => true),
+        onDidDismiss: () => new Promise(() => {}),
+      });
+      views.push(element);
+      return element;
+    }),
+  },
+}));
+
+const View = defineComponent({ template: '<div />' });
+
+beforeEach(() => {
+  views.length = 0;
+});
+
+describe('RuvoModal', () => {
+  it('needs a view', () => {
+    expect(() => new RuvoModal({})).toThrow('You must specify a template!');
+  });
+
+  it('cannot be hidden before it was shown', async () => {
+    await expect(new RuvoModal({ component: View }).hide()).rejects.toThrow(
+      'You must show the modal before hiding it!',
+    );
+  });
+
+  it.each([
+    [undefined, DEFAULT_LEAVE_QUESTION],
+    ['Discard this note?', 'Discard this note?'],
+  ])('asks before leaving (message %s)', async (confirmMessage, question) => {
+    const popup = new FakePopup();
+    const modal = new RuvoModal({ component: View, confirmMessage }, popup);
+    await modal.show();
+
+    const staying = modal.hide(true);
+    await vi.waitFor(() => expect(popup.open).toHaveLength(1));
+    expect(popup.open[0].options).toMatchObject({
+      title: 'Are you sure?',
+      body: question,
+      okText: 'Yes',
+    });
+    popup.open[0].tap('Cancel');
+    expect(await staying).toBe(false);
+    expect(views[0].dismiss).not.toHaveBeenCalled();
+
+    const leaving = modal.hide(true);
+    await vi.waitFor(() => expect(popup.open).toHaveLength(1));
+    popup.open[0].tap('Yes');
+    expect(await leaving).toBe(true);
+    expect(views[0].dismiss).toHaveBeenCalledOnce();
+  });
+
+  it('shows its view once until hidden', async () => {
+    const modal = new RuvoModal({ component: View });
+    await modal.show();
+    await modal.show();
+    expect(views).toHaveLength(1);
+    await modal.hide();
+    await modal.show();
+    expect(views).toHaveLength(2);
+  });
+});
