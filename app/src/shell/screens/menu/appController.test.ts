@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestShell } from '../../http/testing/testServices';
+import { createBusyOverlay } from '../busyOverlay';
+import { createAppController, LOGGING_OUT } from './appController';
+
+const signedIn = {
+  isAuthenticated: 1,
+  locationId: 1,
+  locations: {
+    1: { id: 1, name: 'Downtown' },
+    2: { id: 2, name: 'Harbour' },
+  },
+};
+
+async function setup(state: Record<string, unknown> = signedIn) {
+  const shell = createTestShell({ stored: { state: JSON.stringify(state) } });
+  await shell.services.init();
+  shell.services.user.loadState();
+  const overlay = createBusyOverlay();
+  const selector = vi.fn();
+  const controller = createAppController({
+    services: shell.services,
+    overlay,
+    openLocationSelector: selector,
+  });
+  return { ...shell, overlay, selector, controller };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('logout', () => {
+  it('asks first, then signs out on the server and starts over at the same route', async () => {
+    const { controller, popup, server, platform, services } = await setup();
+    server.on('GET', '/rest/v1/app/logout', { json: { isAuthenticated: 0 } });
+    const done = controller.logOut();
+    await vi.waitFor(() => expect(popup.open).toHaveLength(1));
+    expect(popup.open[0]?.options).toMatchObject({
+      title: 'Log Out',
+      body: 'Are you sure you want to log out?',
+    });
+    popup.open[0]?.tap('OK');
+    await done;
+    await vi.runAllTimersAsync();
+    expect(server.seen('/rest/v1/app/logout')).toHaveLength(1);
+    expect(services.user.state).toEqual({});
+    expect(platform.splashScreen.visible).toBe(true);
+    expect(platform.lifecycle.restarts).toEqual([{ keepRoute: true }]);
+  });
+
+  it('stays signed in when the question is declined', async () => {
+    const { controller, popup, server, services } = await setup();
+    const done = controller.logOut();
+    await vi.waitFor(() => expect(popup.open).toHaveLength(1));
+    popup.open[0]?.tap('Cancel');
+    await done;
+    expect(server.requests).toEqual([]);
+    expect(services.user.isAuthenticated).toBe(true);
+  });
+});
+
+describe('change of location', () => {
+  it('switches on the server and opens the first screen of the new location', async () => {
+    const { controller, server, platform, overlay, services } = await setup();
+    server.on('POST', '/rest/v1/app/changeLocation', { json: { ...signedIn, locationId: 2 } });
+    const done = controller.changeLocation(2);
+    expect([overlay.shown, overlay.text]).toEqual([true, LOGGING_OUT]);
+    await done;
+    await vi.runAllTimersAsync();
+    expect(server.seen('/rest/v1/app/changeLocation')[0]?.body).toEqual({ locationId: 2 });
+    expect(services.storage.getObject('state')).toMatchObject({ locationId: 2 });
+    expect(overlay.shown).toBe(false);
+    expect(platform.lifecycle.restarts).toEqual([{ keepRoute: false }]);
+  });
+
+  it('tells why a change was refused', async () => {
+    const { controller, server, popup, platform } = await setup();
+    server.on('POST', '/rest/v1/app/changeLocation', {
+      status: 403,
+      json: { isAuthenticated: 0, message: 'You may not work there.' },
+    });
+    const done = controller.changeLocation(2);
+    await vi.waitFor(() =>
+      expect(popup.open.map((p) => p.options.body)).toContain('You may not work there.'),
+    );
+    popup.open.forEach((p) => p.tap('OK'));
+    await done;
+    expect(platform.lifecycle.restarts).toEqual([]);
+  });
+
+  it('sends nothing for the current location, given as text or number', async () => {
+    const { controller, server } = await setup();
+    await controller.changeLocation('1');
+    expect(server.requests).toEqual([]);
+  });
+
+  it.each([
+    [signedIn, true],
+    [{ ...signedIn, locations: { 1: { id: 1, name: 'Downtown' } } }, false],
+  ])('opens the selector only with several locations', async (state, opens) => {
+    const { controller, selector } = await setup(state);
+    controller.showLocationSelector();
+    expect(selector).toHaveBeenCalledTimes(opens ? 1 : 0);
+  });
+});

@@ -1,0 +1,109 @@
+import type { ShellServices } from '../../services';
+import { isSet } from '../../session/sessionState';
+import { LoginFlow, WRONG_TITLE, type BusyOverlay, type LoginForm } from '../login/loginFlow';
+
+export const LOGGING_OUT = 'Logging out...';
+
+export type PolicyPage = 'privacypolicy' | 'termsofservice';
+
+export interface AppControllerDeps {
+  services: ShellServices;
+  overlay: BusyOverlay;
+  openLocationSelector(): void;
+}
+
+function withSlash(address: string): string {
+  return address.endsWith('/') ? address : address + '/';
+}
+
+/** What the login screen and the side menu do; each gets its own controller. */
+export function createAppController({
+  services,
+  overlay,
+  openLocationSelector,
+}: AppControllerDeps) {
+  const { platform, config, user, popup } = services;
+  const restartAtStart = () => platform.lifecycle.restart({ keepRoute: false });
+
+  const loginFlow = new LoginFlow({
+    logIn: (data) => services.auth.logIn(data),
+    getUpdates: () => user.getUpdates(),
+    rememberUsername: (username) => services.storage.set('username', username),
+    closeKeyboard: () => void platform.keyboard.hide(),
+    popup,
+    overlay,
+    serviceAddresses: config.SERVICE_ADDRESSES,
+    restartAtStart,
+  });
+
+  const hasSeveralLocations = () => Object.keys(user.state.locations ?? {}).length > 1;
+
+  /** A restart shows the splash screen first, as at launch. */
+  async function restart(keepRoute: boolean) {
+    await platform.splashScreen.show();
+    setTimeout(() => platform.lifecycle.restart({ keepRoute }), 0);
+  }
+
+  return {
+    /** The form as the screen holds it: its domain, user name and password. */
+    loginForm(): LoginForm {
+      return {
+        domain: services.urls.getDomain(config.DEFAULT_DOMAIN),
+        username: services.storage.get('username', ''),
+        password: '',
+      };
+    },
+
+    logIn: (form: LoginForm) => loginFlow.logIn(form),
+
+    forgotPassword(domain: string) {
+      void platform.browser.open(withSlash(domain) + 'site/requestreset');
+    },
+
+    openPolicy(page: PolicyPage) {
+      void platform.browser.open(withSlash(config.MAKER_WEB_SITE) + page);
+    },
+
+    alert(text: string) {
+      return popup.alert({ title: WRONG_TITLE, body: text });
+    },
+
+    async logOut() {
+      const leave = await popup.confirm({
+        title: 'Log Out',
+        body: 'Are you sure you want to log out?',
+      });
+      if (!leave) return;
+      await services.loading.show();
+      try {
+        await services.auth.logOut();
+      } catch {
+        // Shown by the error steps; the app goes on where it was.
+        await services.loading.hide();
+        return;
+      }
+      // The cleared session makes the login guard open the login screen.
+      await restart(true);
+    },
+
+    async changeLocation(locationId: number | string) {
+      if (String(locationId) === String(user.state.locationId)) return;
+      overlay.show(LOGGING_OUT);
+      const answer = await services.auth.changeLocation(locationId);
+      overlay.hide();
+      if (isSet(answer.isAuthenticated)) {
+        await restart(false);
+      } else {
+        await popup.alert({ title: WRONG_TITLE, body: answer.message ?? '' });
+      }
+    },
+
+    hasSeveralLocations,
+
+    showLocationSelector() {
+      if (hasSeveralLocations()) openLocationSelector();
+    },
+  };
+}
+
+export type AppController = ReturnType<typeof createAppController>;
