@@ -7,7 +7,8 @@ import { NAMED_PATTERNS } from './patterns';
 /** A zoned date-time, a device-local Date, Unix seconds (number or numeric text), or a text. */
 export type TimeInput = Dayjs | Date | number | string;
 
-const HAS_OFFSET = /(Z|[+-]\d\d(:?\d\d)?)$/i;
+// An offset only counts after a time of day: "2026-03-09" ends in "-09" but has none.
+const HAS_OFFSET = /\d:\d\d(:\d\d(\.\d+)?)?\s*(Z|[+-]\d\d(:?\d\d)?)$/i;
 
 /** Converts times between the wire, the device and the location's zone. */
 export class RuvoTime {
