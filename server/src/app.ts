@@ -97,11 +97,13 @@ export async function buildApp({
   if (fs.existsSync(path.join(settings.appDist, 'index.html'))) {
     await app.register(fastifyStatic, { root: settings.appDist, wildcard: false });
     // Screens have their own addresses; every one of them starts from the app's page.
-    app.setNotFoundHandler((request, reply) =>
-      request.method === 'GET'
+    app.setNotFoundHandler((request, reply) => {
+      // A missing asset is a 404; only addresses without a file extension are screens.
+      const isScreen = request.method === 'GET' && !path.extname(request.url.split('?')[0]);
+      return isScreen
         ? reply.sendFile('index.html')
-        : reply.code(404).send({ message: 'Not found.' }),
-    );
+        : reply.code(404).send({ message: 'Not found.' });
+    });
   }
   return app;
 }

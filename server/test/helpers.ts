@@ -34,12 +34,16 @@ export interface TestServer {
  * A server on a database of its own, seeded with the demo company: a temporary SQLite folder,
  * or a fresh schema of the PostgreSQL that DATABASE_URL names.
  */
-export async function startServer(options: { resources?: Resource[] } = {}): Promise<TestServer> {
+export async function startServer(
+  options: { resources?: Resource[]; appDist?: string } = {},
+): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruvo-test-'));
   const databaseUrl = process.env.DATABASE_URL || undefined;
   const schema = databaseUrl ? `test_${randomBytes(6).toString('hex')}` : undefined;
   if (databaseUrl && schema) await withPg(databaseUrl, `CREATE SCHEMA ${schema}`);
-  const settings = { ...loadSettings({}), dataDir, databaseUrl, logRequests: false };
+  const defaults = loadSettings({});
+  const appDist = options.appDist ?? defaults.appDist;
+  const settings = { ...defaults, dataDir, databaseUrl, appDist, logRequests: false };
   let queries = 0;
   const db = await openDatabase({ databaseUrl, dataDir, schema, onQuery: () => (queries += 1) });
   await seedDemo(db.kysely, { password: PASSWORD });

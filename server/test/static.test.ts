@@ -1,0 +1,37 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startServer, type TestServer } from './helpers.js';
+
+let server: TestServer;
+const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'ruvo-dist-'));
+beforeAll(async () => {
+  fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Ruvo</title>');
+  fs.mkdirSync(path.join(dist, 'assets'));
+  fs.writeFileSync(path.join(dist, 'assets', 'main.js'), 'console.log(1)');
+  server = await startServer({ appDist: dist });
+});
+afterAll(async () => {
+  await server?.close();
+  fs.rmSync(dist, { recursive: true, force: true });
+});
+
+it.each([
+  ['the start page', '/', 'text/html', '<title>Ruvo</title>'],
+  ['a screen address', '/app/login', 'text/html', '<title>Ruvo</title>'],
+  ['an asset', '/assets/main.js', 'javascript', 'console.log(1)'],
+])('serves the web app: %s', async (_name, url, type, body) => {
+  const response = await server.get(url);
+  expect(response.statusCode).toBe(200);
+  expect(response.headers['content-type']).toContain(type);
+  expect(response.body).toContain(body);
+});
+
+it('keeps unknown REST calls and writes out of the app page', async () => {
+  const rest = await server.get('/rest/v2/Person');
+  expect(rest.statusCode).toBe(404);
+  expect(rest.json()).toHaveProperty('message');
+  expect((await server.get('/assets/missing.js')).statusCode).toBe(404);
+  expect((await server.send('POST', '/app/login', {})).statusCode).toBe(404);
+});
