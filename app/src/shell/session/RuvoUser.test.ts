@@ -7,7 +7,7 @@ import type { AccessRequirement } from './RuvoUser';
 afterEach(() => vi.useRealTimers());
 
 async function shellWith(state: SessionState | undefined, native = false) {
-  const stored = state === undefined ? {} : { state: JSON.stringify(state) };
+  const stored: Record<string, string> = state ? { state: JSON.stringify(state) } : {};
   const shell = createTestShell({ stored, native });
   await shell.services.init();
   return shell;

@@ -52,7 +52,8 @@ function startServer(): Promise<string> {
 
 beforeAll(async () => {
   origin = await startServer();
-  window.happyDOM.setURL(origin + '/');
+  // Served by that origin, as the web build is: same-origin requests with its cookies.
+  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(origin + '/');
 }, 120_000);
 
 afterAll(() => {

@@ -1,5 +1,5 @@
-/** Flags arrive as 1/0, sometimes as text or booleans. */
-export type WireFlag = 0 | 1 | '0' | '1' | boolean;
+/** Flags arrive as 1/0, sometimes as text ("1", "0") or booleans: read them with `isSet`. */
+export type WireFlag = number | string | boolean;
 
 export interface SessionPerson {
   id: number | string;

@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { createPlatform } from './createPlatform';
+import { createWebPlatform } from './web';
+
+describe('the browser platform', () => {
+  it('is what a plain browser gets', () => {
+    expect(createPlatform().lifecycle.isNative).toBe(false);
+  });
+
+  it('reports the services a browser lacks as absent', () => {
+    const { splashScreen, keyboard, statusBar } = createWebPlatform();
+    expect([splashScreen.available, keyboard.available, statusBar.available]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  it('keeps texts in the browser storage', async () => {
+    const { store } = createWebPlatform();
+    await store.set('username', 'ann@demo.test');
+    expect(window.localStorage.getItem('username')).toBe('ann@demo.test');
+    expect(await store.get('username')).toBe('ann@demo.test');
+    await store.remove('username');
+    expect(await store.get('username')).toBeNull();
+  });
+
+  it('describes the device from what the browser reports', async () => {
+    const { deviceInfo } = createWebPlatform();
+    const device = await deviceInfo.getDevice();
+    expect(device).toMatchObject({ platform: 'web', model: navigator.userAgent, uuid: '' });
+    expect((await deviceInfo.getApp()).binaryVersion).toBe('1.56.01');
+  });
+});
