@@ -21,6 +21,7 @@ import { absentDeploy, absentPush, type RuvoDeploy, type RuvoPush } from './sess
 import { RuvoAuth } from './session/RuvoAuth';
 import { RuvoLocalStorage } from './session/RuvoLocalStorage';
 import { RuvoPlatform } from './session/RuvoPlatform';
+import type { SessionState } from './session/sessionState';
 import { RuvoUser } from './session/RuvoUser';
 import { RuvoTime } from './time/RuvoTime';
 
@@ -179,6 +180,11 @@ export class ShellServices {
           deploy: this.deploy,
         }),
     );
+  }
+
+  /** The session state record under its other name. */
+  get settings(): SessionState {
+    return this.user.state;
   }
 
   get auth(): RuvoAuth {

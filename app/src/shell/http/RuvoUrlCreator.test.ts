@@ -8,6 +8,7 @@ describe('domains', () => {
     ['acme.test/', 'https://acme.test/'],
     ['http://acme.test', 'http://acme.test/'],
     ['https://acme.test/ruvo/', 'https://acme.test/ruvo/'],
+    ['httpbin.test', 'https://httpbin.test/'],
   ])('%s is kept as %s', (typed, kept) => {
     expect(normaliseDomain(typed)).toBe(kept);
   });

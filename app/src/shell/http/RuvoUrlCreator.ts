@@ -5,7 +5,8 @@ export const REST_ROOT = 'rest/v1/';
 /** Scheme in front and "/" at the end; the rest is kept as typed. */
 export function normaliseDomain(domain: string): string {
   let result = domain.trim();
-  if (!result.startsWith('http')) result = 'https://' + result;
+  // A scheme, not just the letters: hosts such as "httpbin.example" need one too.
+  if (!/^https?:\/\//i.test(result)) result = 'https://' + result;
   if (!result.endsWith('/')) result += '/';
   return result;
 }

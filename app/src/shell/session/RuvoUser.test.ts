@@ -55,6 +55,11 @@ describe('the session record', () => {
     services.user.storeState({ isAuthenticated: 1 });
     services.user.loadState();
     expect(services.time.defaultZone).toBe('America/Los_Angeles');
+    expect(services.time.weekStartsOn).toBe(1);
+
+    services.user.storeState({ weekStartsOn: 0 });
+    services.user.loadState();
+    expect(services.time.weekStartsOn).toBe(0);
   });
 
   it('binds the device registration so that it can be saved', async () => {

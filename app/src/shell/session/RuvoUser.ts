@@ -59,7 +59,10 @@ export class RuvoUser {
     Object.assign(this.state, stored);
     const { timezone, weekStartsOn, mobileDevice } = this.state;
     if (timezone) this.deps.clock.setDefaultZone(timezone);
-    if (weekStartsOn) this.deps.clock.setWeekStart(Number(weekStartsOn));
+    // Sunday (0) counts too: a session may follow one whose week began on another day.
+    if (weekStartsOn !== undefined && weekStartsOn !== null) {
+      this.deps.clock.setWeekStart(Number(weekStartsOn));
+    }
     if (mobileDevice) this.deps.resources.bind('MobileDevice', mobileDevice);
   }
 
