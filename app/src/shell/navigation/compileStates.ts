@@ -1,4 +1,4 @@
-import type { RouteRecordRaw, RouteLocationNormalizedLoaded } from 'vue-router';
+import type { RouteRecordRaw } from 'vue-router';
 import { parentName, type StateDef } from './stateDef';
 
 export interface CompiledState {
@@ -57,14 +57,11 @@ export function isOpenable(table: StateTable, name: string): boolean {
   return !!state && !state.def.abstract;
 }
 
-export function toRoutes(
-  table: StateTable,
-  propsFor: (route: RouteLocationNormalizedLoaded) => Record<string, unknown>,
-): RouteRecordRaw[] {
+export function toRoutes(table: StateTable): RouteRecordRaw[] {
   const routes: RouteRecordRaw[] = [];
   for (const { def, path } of table.values()) {
     if (def.abstract || !def.component) continue;
-    routes.push({ path, name: def.name, component: def.component, props: propsFor });
+    routes.push({ path, name: def.name, component: def.component });
   }
   return routes;
 }

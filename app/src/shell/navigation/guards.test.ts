@@ -32,7 +32,7 @@ function setup(stored: Record<string, string>, extraStates: StateDef[] = []) {
   const inputs = new ScreenInputs();
   const router = createRouter({
     history: createMemoryHistory(),
-    routes: toRoutes(table, (route) => inputs.get(route.fullPath)),
+    routes: toRoutes(table),
   });
   const deps: GuardDeps = {
     router,

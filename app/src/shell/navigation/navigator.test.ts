@@ -23,7 +23,7 @@ async function setup(start: string) {
   const inputs = new ScreenInputs();
   const router = createRouter({
     history: createMemoryHistory(),
-    routes: toRoutes(table, (route) => inputs.get(route.fullPath)),
+    routes: toRoutes(table),
   });
   await router.push(start);
   const sent: { location: RouteLocationRaw; action: string; direction: string }[] = [];

@@ -1,5 +1,5 @@
 import { createAnimation, type AnimationBuilder } from '@ionic/vue';
-import type { RouteLocationRaw, Router } from 'vue-router';
+import type { HistoryState, RouteLocationRaw, Router } from 'vue-router';
 import { isOpenable, type StateTable } from './compileStates';
 import { setLoadingState, type NavigationStatusRecord } from './navigationStatus';
 import { PARAMS_KEY, type ScreenInputs } from './screenInputs';
@@ -54,8 +54,8 @@ function pathKeys(path: string): string[] {
 }
 
 /** Non-URL values must survive the history entry's structured copy, so store plain data. */
-function plainCopy(values: StateParams): StateParams {
-  return JSON.parse(JSON.stringify(values)) as StateParams;
+function plainCopy(values: StateParams): HistoryState {
+  return JSON.parse(JSON.stringify(values)) as HistoryState;
 }
 
 export function createNavigator(deps: NavigatorDeps) {

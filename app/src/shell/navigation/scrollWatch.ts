@@ -24,10 +24,11 @@ export function createScrollWatch(status: NavigationStatusRecord) {
     setActive(handle: ScrollHandle | undefined): void {
       active = handle;
     },
-    scrollEvent(handleName?: string): void {
+    /** `handle`: a registered name or the scrolled area itself; none: the active area. */
+    scrollEvent(handle?: string | ScrollHandle): void {
       status.isScrolling = true;
-      const handle = handleName === undefined ? active : handles.get(handleName);
-      status.scrollPositionTop = handle?.scrollTop ?? 0;
+      const area = typeof handle === 'string' ? handles.get(handle) : (handle ?? active);
+      status.scrollPositionTop = area?.scrollTop ?? 0;
       clearTimeout(reset);
       reset = setTimeout(() => (status.isScrolling = false), SCROLL_SETTLE_MS);
     },

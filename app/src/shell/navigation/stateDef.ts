@@ -28,3 +28,8 @@ export function parentName(def: Pick<StateDef, 'name' | 'parent'>): string {
   const dot = def.name.lastIndexOf('.');
   return dot < 0 ? '' : def.name.slice(0, dot);
 }
+
+/** Keeps the names as literal types, so that the app's state names form a union. */
+export function defineStates<const T extends readonly StateDef[]>(states: T): T {
+  return states;
+}

@@ -1,0 +1,7 @@
+import { sectionStates } from '../screens/sections/sectionStates';
+import { shellStates } from '../screens/shellStates';
+
+/** Every navigation state of the app; sections add theirs here. */
+export const allStates = [...shellStates, ...sectionStates] as const;
+
+export type StateName = (typeof allStates)[number]['name'];

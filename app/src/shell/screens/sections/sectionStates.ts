@@ -1,0 +1,16 @@
+import { defineStates } from '../../navigation/stateDef';
+
+const placeholder = () => import('./SectionPlaceholderPage.vue');
+
+/** Sections still to be built: each opens a screen with its title until it brings its own. */
+export const sectionStates = defineStates([
+  { name: 'app.logbook', url: '/logbook', abstract: true },
+  { name: 'app.logbook.list', url: '/list', component: placeholder },
+  { name: 'app.list-instances', url: '/list-instances', abstract: true },
+  { name: 'app.list-instances.index', url: '/index', component: placeholder },
+  { name: 'app.people', url: '/people', component: placeholder },
+  { name: 'app.scheduling-trade', url: '/scheduling-trade', component: placeholder },
+  { name: 'app.scheduling-availability', url: '/scheduling-availability', component: placeholder },
+  { name: 'app.scheduling-time-off', url: '/scheduling-time-off', component: placeholder },
+  { name: 'app.settings', url: '/settings', component: placeholder, reloadOnResume: true },
+]);
