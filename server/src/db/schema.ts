@@ -38,6 +38,8 @@ export interface PersonTable {
   active: number;
   createTime: number;
   updateTime: number;
+  /** Bit set of the channels of scheduling notices: e-mail 1, text 2, push 4. */
+  notificationMethods: Generated<number>;
 }
 
 export interface PersonLocationTable {
@@ -76,6 +78,62 @@ export interface LoginFailureTable {
   time: number;
 }
 
+/** A circle around a point; `type` is what it fences (clock punches 0, item results 1, Lists 2). */
+export interface GeoLocationTable {
+  id: Generated<number>;
+  locationId: number;
+  name: string;
+  type: number;
+  latitude: number;
+  longitude: number;
+  /** Metres. */
+  radius: number;
+  active: number;
+}
+
+/** A file registered for upload; the bytes live in the storage folder under `storageKey`. */
+export interface CompanyFileTable {
+  id: Generated<number>;
+  companyId: number;
+  locationId: number;
+  /** Who registered and uploaded it. */
+  personId: number;
+  /** What it is for (item result 3, note attachment 4, ...). */
+  type: number;
+  /** Uploading 1 until the upload is confirmed, then ready 4. */
+  status: number;
+  name: string;
+  fileExtension: string;
+  contentType: string;
+  bytes: number;
+  width: number | null;
+  height: number | null;
+  isThumb: number;
+  thumbId: number | null;
+  /** "<companyId>/<locationId>/<random>.<ext>", chosen by the server. */
+  storageKey: string;
+  createTime: number;
+  updateTime: number;
+}
+
+/** A device a person signed in from, as its app describes itself. */
+export interface MobileDeviceTable {
+  id: Generated<number>;
+  personId: number;
+  uuid: string;
+  model: string;
+  os: string;
+  osVersion: string;
+  appId: string;
+  version: string;
+  gitBuild: string;
+  packageName: string;
+  binaryVersion: string;
+  pushToken: string | null;
+  createTime: number;
+  updateTime: number;
+}
+
 export interface Database {
   company: CompanyTable;
   location: LocationTable;
@@ -85,4 +143,7 @@ export interface Database {
   groupMember: GroupMemberTable;
   session: SessionTable;
   loginFailure: LoginFailureTable;
+  geoLocation: GeoLocationTable;
+  companyFile: CompanyFileTable;
+  mobileDevice: MobileDeviceTable;
 }

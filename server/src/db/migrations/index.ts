@@ -2,11 +2,13 @@ import type { Migration } from 'kysely';
 import type { Dialect } from '../database.js';
 import { columnsFor } from './columns.js';
 import { core } from './001-core.js';
+import { devices } from './002-devices.js';
 
 /** One set of migrations for both dialects, applied in the order of their names. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
   const columns = columnsFor(dialect);
   return {
     '001_core': core(columns),
+    '002_devices': devices(columns),
   };
 }
