@@ -1,0 +1,59 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { menuLocation, openMenu, signedInAt } from './fixtures/app';
+import { launchBrowser, phoneContext } from './fixtures/browser';
+import { startServer, type RunningServer } from './fixtures/server';
+
+let server: RunningServer;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+beforeEach(async () => {
+  context = await phoneContext(browser, server.url);
+  page = await context.newPage();
+});
+afterEach(() => context.close());
+
+describe('side menu', () => {
+  it('switches a manager to another location', async () => {
+    await signedInAt(page, 'manager@demo.test');
+    await openMenu(page);
+    const before = await menuLocation(page);
+    await page.locator('ion-menu .menu-location').click();
+    const selector = page.locator('ion-modal');
+    await selector.locator('ion-title', { hasText: 'Change Location' }).waitFor();
+    const names = await selector.locator('.location-row h2').allInnerTexts();
+    expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b)));
+    const other = names.find((name) => name !== before);
+    expect(other).toBeDefined();
+    await selector.locator('.location-row', { hasText: other }).click();
+    await page.waitForURL('**/app/home');
+    await page.locator('ion-title', { hasText: 'Home' }).waitFor();
+    await openMenu(page);
+    expect(await menuLocation(page)).toBe(other);
+  });
+
+  it('logs out after the confirmation and lands on the login screen', async () => {
+    await signedInAt(page, 'employee@demo.test');
+    await openMenu(page);
+    await page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
+    const confirm = page.locator('ion-alert');
+    expect(await confirm.locator('.alert-message').innerText()).toBe(
+      'Are you sure you want to log out?',
+    );
+    await confirm.getByRole('button', { name: 'OK' }).click();
+    await page.waitForURL('**/login');
+    await page.getByPlaceholder('Email').waitFor();
+    // The server forgot the session too: a reload does not bring it back.
+    await page.reload();
+    await page.waitForURL('**/login');
+  });
+});

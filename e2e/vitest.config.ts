@@ -1,0 +1,10 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: ['**/*.e2e.ts'],
+    // Each file starts its own server and browser; a cold start takes a few seconds.
+    testTimeout: 60_000,
+    hookTimeout: 90_000,
+  },
+});
