@@ -10,10 +10,10 @@ const page = { render: () => null };
 
 function setup(stored: Record<string, string>, extraStates: StateDef[] = []) {
   const session = {
-    state: {} as { isAuthenticated?: number },
+    isAuthenticated: false,
     // The guard re-reads the session from the store before each navigation.
     loadState: vi.fn(() => {
-      session.state = JSON.parse(stored.state ?? '{}') as { isAuthenticated?: number };
+      session.isAuthenticated = !!JSON.parse(stored.state ?? '{}').isAuthenticated;
     }),
   };
   const store = {
@@ -82,6 +82,17 @@ describe('navigation guard', () => {
     await router.push('/app/home');
     expect(reload).toHaveBeenCalledOnce();
     expect(inputs.get('/app/home')).toMatchObject({ reloadingState: 'reloaded' });
+  });
+
+  it('opens the login screen when the session reload finds the login expired', async () => {
+    const { router, reload, stored, deps } = setup({ state: signedIn });
+    reload.mockImplementation(async () => {
+      stored.state = '{}';
+      await deps.session.loadState();
+      return 'cleared';
+    });
+    await router.push('/app/home');
+    expect(router.currentRoute.value.name).toBe('login');
   });
 
   it('starts over from the first screen when a prepared record is not found, also when it was the last one opened', async () => {

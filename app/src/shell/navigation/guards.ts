@@ -9,7 +9,7 @@ import { sectionOf } from './sectionOf';
 export const FALLBACK_ROUTE = 'fallback';
 
 export interface SessionPort {
-  readonly state: { readonly isAuthenticated?: unknown };
+  readonly isAuthenticated: boolean;
   loadState(): unknown;
 }
 
@@ -43,7 +43,7 @@ export async function pickFirstState(deps: GuardDeps, avoid?: string): Promise<s
   const lastTab = await deps.store.get(LAST_TAB, '');
   return firstState(
     {
-      authenticated: !!deps.session.state.isAuthenticated,
+      authenticated: deps.session.isAuthenticated,
       defaultTab: await deps.store.get('defaultTab', LAST_TAB),
       lastTab: lastTab || undefined,
     },
@@ -75,7 +75,7 @@ export function installGuards(deps: GuardDeps): void {
     await deps.session.loadState();
     const section = sectionOf(name);
     if (section) await deps.store.set(LAST_TAB, section);
-    if (name !== LOGIN_STATE && !deps.session.state.isAuthenticated) {
+    if (name !== LOGIN_STATE && !deps.session.isAuthenticated) {
       return { name: LOGIN_STATE, replace: true };
     }
     return true;
@@ -88,6 +88,10 @@ export function installGuards(deps: GuardDeps): void {
     inputs.clearStaged();
     try {
       inputs.set(to.fullPath, { ...params, ...(await resolveChain(state.chain, params)) });
+      // The start-up reload may have found the session expired while this screen waited.
+      if (state.def.name !== LOGIN_STATE && !deps.session.isAuthenticated) {
+        return { name: LOGIN_STATE, replace: true };
+      }
       return true;
     } catch (error) {
       // A record that no longer exists: start over from the first screen.
