@@ -15,6 +15,15 @@ function gitRevision(): string {
 export default defineConfig({
   plugins: [vue()],
   define: { __GIT_BUILD__: JSON.stringify(gitRevision()) },
+  build: {
+    rolldownOptions: {
+      // Ionic's component modules only define custom elements; marked free of side effects,
+      // the ones the app never uses drop out of the bundle instead of all landing in it.
+      treeshake: {
+        moduleSideEffects: [{ test: /@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }],
+      },
+    },
+  },
   test: {
     environment: 'happy-dom',
     // The device's own zone, pinned apart from UTC and from every location zone of the tests.
