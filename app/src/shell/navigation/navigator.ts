@@ -102,7 +102,8 @@ export function createNavigator(deps: NavigatorDeps) {
         options.historyRoot ? 'root' : 'forward',
         options.animate === false ? noAnimation : undefined,
       );
-    await lastNavigation;
+    // Its failures reach the router's error handler; the user stays where they were.
+    await lastNavigation?.catch(() => undefined);
   }
 
   /** Every navigation of the app goes through here: loading view, titles, history options. */
@@ -126,8 +127,8 @@ export function createNavigator(deps: NavigatorDeps) {
     await new Promise((resolve) => setTimeout(resolve, LOADING_DELAY_MS));
     try {
       await carryOut(def, params, options);
-    } catch {
-      // Reported by the router's error handler; the user stays where they were.
+    } catch (error) {
+      console.error(error);
     } finally {
       status.nextState = currentName();
       setTimeout(() => setLoadingState(status, false), LOADING_DELAY_MS);

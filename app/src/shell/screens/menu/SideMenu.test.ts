@@ -1,0 +1,79 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
+import { setNavigation } from '../../navigation/shellNavigation';
+import { setServices } from '../../services';
+import { mountScreen } from '../testing/mountScreen';
+import SideMenu from './SideMenu.vue';
+
+let mounted: VueWrapper | undefined;
+afterEach(() => {
+  mounted?.unmount();
+  setServices(undefined);
+  setNavigation(undefined);
+});
+
+const employee = {
+  isAuthenticated: 1,
+  permissions: 8,
+  showPersonContactInfo: 4,
+  locationId: 7,
+  locations: { 7: { id: 7, name: 'Harbor Street Bistro' } },
+};
+
+/** The text a user reads; the test DOM counts comment nodes as text. */
+function textOf(node: Node): string {
+  if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? '';
+  return node.nodeType === Node.ELEMENT_NODE ? [...node.childNodes].map(textOf).join('') : '';
+}
+
+const rowLabels = (wrapper: VueWrapper) =>
+  wrapper.findAll('.menu-row').map((row) => textOf(row.element).replace(/\s+/g, ' ').trim());
+
+async function openMenu(state: Record<string, unknown>) {
+  // The menu slides over the screen area of the app.
+  document.body.innerHTML = '<div id="main"></div>';
+  const screen = await mountScreen(SideMenu, '/app/home', {
+    stored: { state: JSON.stringify(state) },
+  });
+  mounted = screen.wrapper;
+  // Ionic fills its elements in after mounting.
+  await vi.waitFor(() => expect(rowLabels(screen.wrapper)).toContain('Logout'));
+  return screen;
+}
+
+describe('side menu', () => {
+  it('lists the entries the session may use, then Logout', async () => {
+    const { wrapper } = await openMenu(employee);
+    expect(rowLabels(wrapper)).toEqual([
+      'Home',
+      'Shifts',
+      'Availability',
+      'Time Off',
+      'People',
+      'Settings',
+      'Logout',
+    ]);
+  });
+
+  it('shows a single location without a way to change it', async () => {
+    const { wrapper } = await openMenu(employee);
+    const header = wrapper.get('.menu-location');
+    expect(textOf(header.element).trim()).toBe('Harbor Street Bistro');
+    expect(header.findAll('ion-icon')).toHaveLength(1);
+    await header.trigger('click');
+    expect(document.querySelector('ion-modal')).toBeNull();
+  });
+
+  it('opens an entry as a new history root', async () => {
+    const { wrapper, navigation } = await openMenu(employee);
+    const shifts = wrapper
+      .findAll('.menu-row')
+      .find((row) => textOf(row.element).includes('Shifts'));
+    if (!shifts) throw new Error('no Shifts row');
+    await shifts.trigger('click');
+    await vi.waitFor(() =>
+      expect(navigation.router.currentRoute.value.name).toBe('app.scheduling-trade'),
+    );
+    expect(navigation.navigator.canGoBack()).toBe(false);
+  });
+});

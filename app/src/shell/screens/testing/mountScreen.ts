@@ -1,0 +1,38 @@
+import { IonicVue } from '@ionic/vue';
+import { mount } from '@vue/test-utils';
+import type { Component } from 'vue';
+import { createMemoryHistory } from 'vue-router';
+import { createTestShell, type TestShellOptions } from '../../http/testing/testServices';
+import { createShellNavigation, setNavigation } from '../../navigation/shellNavigation';
+import { allStates } from '../../navigation/states';
+import { setServices } from '../../services';
+import { tabMenuItems } from '../menu/menuItems';
+
+/**
+ * Mounts a shell screen over fake platform services and a fake server, with the app's real
+ * navigation states on an in-memory history.
+ */
+export async function mountScreen(screen: Component, path: string, options: TestShellOptions = {}) {
+  const shell = createTestShell(options);
+  // The start-up reload confirms a stored session as it stands.
+  const stored = options.stored?.state;
+  if (stored) shell.server.on('GET', '/rest/v1/app/state', { json: JSON.parse(stored) });
+  await shell.services.init();
+  shell.services.user.loadState();
+  setServices(shell.services);
+  const navigation = createShellNavigation({
+    services: shell.services,
+    states: allStates,
+    findTitle: (name) => tabMenuItems.findTitle(name),
+    history: createMemoryHistory(),
+  });
+  setNavigation(navigation);
+  await navigation.router.push(path);
+  const wrapper = mount(screen, {
+    attachTo: document.body,
+    global: {
+      plugins: [IonicVue, navigation.router, { install: (app) => navigation.attach(app) }],
+    },
+  });
+  return { ...shell, navigation, wrapper };
+}
