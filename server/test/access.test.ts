@@ -3,8 +3,8 @@ import { payload, query, startServer, type TestServer } from './helpers.js';
 
 interface Person {
   id: number;
-  phone?: string | null;
-  email?: string | null;
+  primaryPhone?: { number: string } | null;
+  primaryEmail?: { email: string } | null;
   rate?: number;
   firstName?: string;
   groups?: { locationId: number }[];
@@ -27,6 +27,7 @@ afterAll(() => server?.close());
 const EMPLOYEE = 3;
 const ONLY_AT_FIRST = 5;
 const ONLY_AT_SECOND = 16;
+const SAVE_PHONES = `?relationsToSave=${encodeURIComponent('["phones"]')}`;
 
 async function people(cookie: string, params: Record<string, unknown> = {}) {
   const response = await server.get(`/rest/v1/Person${query(params)}`, cookie);
@@ -97,10 +98,12 @@ describe('fields some people may not see', () => {
       const cookie = await server.login(username);
       if (locationId !== 1)
         await server.send('POST', '/rest/v1/app/changeLocation', { locationId }, cookie);
-      const rows = await people(cookie, { with: { groups: {} } });
+      const rows = await people(cookie, {
+        with: { groups: {}, primaryPhone: {}, primaryEmail: {} },
+      });
       for (const person of rows) {
-        expect(person.phone !== null, `phone of ${person.id}`).toBe(visible(person.id));
-        expect(person.email !== null, `email of ${person.id}`).toBe(visible(person.id));
+        expect(person.primaryPhone !== null, `phone of ${person.id}`).toBe(visible(person.id));
+        expect(person.primaryEmail !== null, `email of ${person.id}`).toBe(visible(person.id));
       }
     },
   );
@@ -114,35 +117,46 @@ describe('changing a person', () => {
     );
     const response = await server.send(
       'PUT',
-      `/rest/v1/Person/${EMPLOYEE}`,
-      { ...own, phone: '+1 555 0199', firstName: 'Someone Else', fullName: 'x' },
+      `/rest/v1/Person/${EMPLOYEE}${SAVE_PHONES}&with=${encodeURIComponent('{"primaryPhone":{}}')}`,
+      {
+        ...own,
+        phones: [{ number: '+1 555 0199', isPrimary: 1 }],
+        firstName: 'Someone Else',
+        fullName: 'x',
+      },
       cookie,
     );
     expect(response.statusCode, response.body).toBe(200);
     expect(payload(response)).toMatchObject({
       id: EMPLOYEE,
-      phone: '+1 555 0199',
+      primaryPhone: { number: '+1 555 0199', personId: EMPLOYEE },
       firstName: 'Emma',
     });
   });
 
+  const phones = (number: unknown) => ({ phones: [{ number, isPrimary: 1 }] });
   it.each([
-    ['someone else’s record', '/rest/v1/Person/5', { phone: '1' }, 403],
+    ['someone else’s record', '/rest/v1/Person/5', phones('1'), 403],
     ['an unknown field', `/rest/v1/Person/${EMPLOYEE}`, { nickname: 'E' }, 400],
-    ['a value of the wrong type', `/rest/v1/Person/${EMPLOYEE}`, { phone: { number: 1 } }, 400],
-    ['a text that is too long', `/rest/v1/Person/${EMPLOYEE}`, { phone: '1'.repeat(41) }, 400],
+    ['a value of the wrong type', `/rest/v1/Person/${EMPLOYEE}`, phones({ number: 1 }), 400],
+    ['a text that is too long', `/rest/v1/Person/${EMPLOYEE}`, phones('1'.repeat(41)), 400],
     ['a body that is no record', `/rest/v1/Person/${EMPLOYEE}`, [1, 2], 400],
-    ['a record of another location', `/rest/v1/Person/${ONLY_AT_SECOND}`, { phone: '1' }, 404],
+    ['a record of another location', `/rest/v1/Person/${ONLY_AT_SECOND}`, phones('1'), 404],
     ['a new person', '/rest/v1/Person', { firstName: 'New' }, 403],
     ['a delete', `/rest/v1/Person/${EMPLOYEE}`, undefined, 403],
   ])('refuses %s', async (name, url, body, status) => {
     const cookie = await server.login('employee@demo.test');
     const method = name === 'a new person' ? 'POST' : name === 'a delete' ? 'DELETE' : 'PUT';
-    const before = await server.db.kysely.selectFrom('person').selectAll().orderBy('id').execute();
-    const response = await server.send(method, url, body, cookie);
+    const tables = async () => {
+      const db = server.db.kysely;
+      return [
+        await db.selectFrom('person').selectAll().orderBy('id').execute(),
+        await db.selectFrom('personPhone').selectAll().orderBy('id').execute(),
+      ];
+    };
+    const before = await tables();
+    const response = await server.send(method, `${url}${SAVE_PHONES}`, body, cookie);
     expect(response.statusCode, response.body).toBe(status);
-    expect(await server.db.kysely.selectFrom('person').selectAll().orderBy('id').execute()).toEqual(
-      before,
-    );
+    expect(await tables()).toEqual(before);
   });
 });

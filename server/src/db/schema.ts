@@ -31,8 +31,6 @@ export interface PersonTable {
   passwordHash: string;
   firstName: string;
   lastName: string;
-  email: string | null;
-  phone: string | null;
   thumbnail: string | null;
   rate: number | null;
   active: number;
@@ -76,6 +74,53 @@ export interface LoginFailureTable {
   /** "account:<name>" or "address:<ip>". */
   key: string;
   time: number;
+}
+
+export interface NoteTable {
+  id: Generated<number>;
+  locationId: number;
+  authorId: number;
+  body: string;
+  flagged: number | null;
+  attachmentId: number | null;
+  linkType: number | null;
+  linkId: number | null;
+  active: number;
+  createTime: number;
+  updateTime: number;
+  updatedById: number | null;
+}
+
+export interface NoteActionTable {
+  id: Generated<number>;
+  noteId: number;
+  personId: number;
+  body: string;
+  flagged: number | null;
+  attachmentId: number | null;
+  active: number;
+  createTime: number;
+}
+
+export interface NoteReaderTable {
+  id: Generated<number>;
+  noteId: number;
+  personId: number;
+  createTime: number;
+}
+
+export interface PersonPhoneTable {
+  id: Generated<number>;
+  personId: number;
+  number: string;
+  isPrimary: number;
+}
+
+export interface PersonEmailTable {
+  id: Generated<number>;
+  personId: number;
+  email: string;
+  isPrimary: number;
 }
 
 /** A circle around a point; `type` is what it fences (clock punches 0, item results 1, Lists 2). */
@@ -146,4 +191,9 @@ export interface Database {
   geoLocation: GeoLocationTable;
   companyFile: CompanyFileTable;
   mobileDevice: MobileDeviceTable;
+  note: NoteTable;
+  noteAction: NoteActionTable;
+  noteReader: NoteReaderTable;
+  personPhone: PersonPhoneTable;
+  personEmail: PersonEmailTable;
 }

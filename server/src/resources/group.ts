@@ -3,6 +3,8 @@ import { activeScope, atCurrentLocation } from './access.js';
 import { Location } from './location.js';
 import { Person } from './person.js';
 
+const readGroup = atCurrentLocation();
+
 export const Group = resource({
   name: 'Group',
   table: 'group',
@@ -18,7 +20,11 @@ export const Group = resource({
     location: belongsTo(() => Location, 'locationId'),
     members: manyToMany(() => Person, 'groupMember', 'groupId', 'personId'),
   },
-  scopes: { active: activeScope },
-  access: { read: atCurrentLocation() },
+  scopes: {
+    active: activeScope,
+    // Reads are always held to the access rule below; clients name it as this scope.
+    userPermissionScope: (query, context) => query.where(readGroup(context.alias, context)),
+  },
+  access: { read: readGroup },
   defaultSort: [{ property: 'name', direction: 'asc' }],
 });

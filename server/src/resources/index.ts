@@ -1,6 +1,9 @@
 import type { Resource } from '../rest/resource.js';
 import { Group } from './group.js';
 import { Location } from './location.js';
+import { Note } from './note.js';
+import { NoteAction } from './note-action.js';
+import { NoteReader } from './note-reader.js';
 import { Person } from './person.js';
 
-export const resources: Resource[] = [Person, Location, Group];
+export const resources: Resource[] = [Person, Location, Group, Note, NoteAction, NoteReader];

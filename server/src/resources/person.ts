@@ -3,56 +3,21 @@ import { forbidden } from '../rest/errors.js';
 import {
   resource,
   flag,
+  hasMany,
+  hasOne,
   int,
   manyToMany,
   num,
   text,
   unixTime,
-  type Context,
-  type Row,
 } from '../rest/resource.js';
-import { PERSON_CONTACT_INFO } from '../session/session-info.js';
 import { now } from '../session/store.js';
 import { activeScope, personAtCurrentLocation } from './access.js';
 import { Group } from './group.js';
+import { isPrimary, PersonEmail, PersonPhone } from './person-contact.js';
+import { eagerThumbnailScope } from './thumbnail.js';
 
-const CONTACT_FIELDS = ['email', 'phone'] as const;
 const managersOnly = { visible: (session: { adminAccess: boolean }) => session.adminAccess };
-
-/** Ids among `personIds` who share a group of the current location with the signed-in person. */
-async function groupMates(personIds: number[], { db, session }: Context): Promise<Set<number>> {
-  const rows = await db
-    .selectFrom('groupMember as mine')
-    .innerJoin('group as g', 'g.id', 'mine.groupId')
-    .innerJoin('groupMember as theirs', 'theirs.groupId', 'mine.groupId')
-    .select('theirs.personId')
-    .distinct()
-    .where('mine.personId', '=', session.personId)
-    .where('g.locationId', '=', session.locationId)
-    .where('theirs.personId', 'in', personIds)
-    .execute();
-  return new Set(rows.map((row: Row) => Number(row.personId)));
-}
-
-/** Contact data is shown as the location's setting allows; managers and the person see their own. */
-async function hideContactInfo(rows: Row[], context: Context) {
-  const { session } = context;
-  const setting = session.showPersonContactInfo;
-  if (session.adminAccess || setting & PERSON_CONTACT_INFO.EVERYONE) return;
-  const others = rows.filter((row) => Number(row.id) !== session.personId);
-  if (!others.length || !CONTACT_FIELDS.some((field) => field in others[0])) return;
-  const mates =
-    setting & PERSON_CONTACT_INFO.EVERYONE_WITH_SAME_GROUP
-      ? await groupMates(
-          others.map((row) => Number(row.id)),
-          context,
-        )
-      : new Set<number>();
-  for (const row of others) {
-    if (mates.has(Number(row.id))) continue;
-    for (const field of CONTACT_FIELDS) if (field in row) row[field] = null;
-  }
-}
 
 export const Person = resource({
   name: 'Person',
@@ -61,9 +26,6 @@ export const Person = resource({
     id: int(),
     firstName: text(),
     lastName: text(),
-    // Contact data is hidden row by row, so it cannot be a filter or sort key.
-    email: text({ write: true, nullable: true, max: 200, query: false }),
-    phone: text({ write: true, nullable: true, max: 40, query: false }),
     thumbnail: text({ nullable: true }),
     rate: num({ nullable: true, ...managersOnly }),
     active: flag(),
@@ -79,8 +41,20 @@ export const Person = resource({
   },
   relations: {
     groups: manyToMany(() => Group, 'groupMember', 'personId', 'groupId'),
+    // Filters say "the person has an active group" through this name.
+    hasGroups: manyToMany(() => Group, 'groupMember', 'personId', 'groupId'),
+    // Contact data is hidden as the location's setting says by the contact tables' read rule.
+    primaryPhone: hasOne(() => PersonPhone, 'personId', isPrimary),
+    primaryEmail: hasOne(() => PersonEmail, 'personId', isPrimary),
+    phones: hasMany(() => PersonPhone, 'personId', { saveable: true }),
+    emails: hasMany(() => PersonEmail, 'personId', { saveable: true }),
   },
-  scopes: { active: activeScope },
+  scopes: {
+    active: activeScope,
+    // The contact rule holds for every read of the contact tables; naming it changes nothing.
+    contactInfoAccessScope: (query) => query,
+    eagerThumbnailScope,
+  },
   access: {
     read: personAtCurrentLocation,
     update: (existing, values, { session }) => {
@@ -93,5 +67,4 @@ export const Person = resource({
     { property: 'lastName', direction: 'asc' },
     { property: 'firstName', direction: 'asc' },
   ],
-  afterRead: hideContactInfo,
 });

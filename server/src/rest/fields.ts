@@ -31,8 +31,12 @@ export function relation(resource: Resource, name: string, param: string): Relat
   return found;
 }
 
-export function attributeSql(attr: Attribute, alias: string): Expression<unknown> {
-  return attr.kind === 'field' ? sql.ref(`${alias}.${attr.name}`) : attr.spec.sql(alias);
+export function attributeSql(
+  attr: Attribute,
+  alias: string,
+  session: SessionInfo,
+): Expression<unknown> {
+  return attr.kind === 'field' ? sql.ref(`${alias}.${attr.name}`) : attr.spec.sql(alias, session);
 }
 
 export function attributeType(attr: Attribute): FieldType {
@@ -40,6 +44,17 @@ export function attributeType(attr: Attribute): FieldType {
 }
 
 const NUMERIC = /^-?\d+(\.\d+)?$/;
+/** A UTC date-time as the app's date filters send it, for time fields. */
+const UTC_TEXT = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2}):(\d{2}))?$/;
+
+function utcTextSeconds(text: string): number {
+  const match = UTC_TEXT.exec(text.trim());
+  if (!match) return NaN;
+  const [year, month, day, hour = '0', minute = '0', second = '0'] = match.slice(1);
+  const ms = Date.UTC(+year, +month - 1, +day, +hour, +minute, +second);
+  // Date.UTC rolls 2024-02-31 over into March; such a text is not a date.
+  return new Date(ms).getUTCDate() === +day ? ms / 1000 : NaN;
+}
 
 /** Turns a value from the client into the field's type, or says in `error` why it cannot. */
 export function coerce(type: FieldType, value: unknown): { value: unknown } | { error: string } {
@@ -50,10 +65,20 @@ export function coerce(type: FieldType, value: unknown): { value: unknown } | { 
       const number =
         typeof value === 'number'
           ? value
-          : typeof value === 'string' && NUMERIC.test(value.trim())
-            ? Number(value)
-            : NaN;
-      if (!Number.isFinite(number)) return { error: 'must be a number.' };
+          : typeof value !== 'string'
+            ? NaN
+            : NUMERIC.test(value.trim())
+              ? Number(value)
+              : type === 'time'
+                ? utcTextSeconds(value)
+                : NaN;
+      if (!Number.isFinite(number))
+        return {
+          error:
+            type === 'time'
+              ? 'must be Unix seconds or a UTC "YYYY-MM-DD HH:mm:ss".'
+              : 'must be a number.',
+        };
       if (type !== 'number' && !Number.isInteger(number))
         return { error: 'must be a whole number.' };
       return { value: number };

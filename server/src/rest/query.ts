@@ -45,9 +45,17 @@ function applyScopes(
   }, query);
 }
 
+type ServedRelation = Exclude<Relation, { kind: 'pending' }>;
+
+/** A relation that has rows to query; a 400 naming `param` for one that is only pending. */
+function served(relation: Relation, name: string, param: string): ServedRelation {
+  if (relation.kind === 'pending') throw invalidField(param, `"${name}" cannot be queried yet.`);
+  return relation;
+}
+
 /** The rows of `relation` that belong to the parent row under `parentAlias`, as visible. */
 function relatedRows(
-  relation: Relation,
+  relation: ServedRelation,
   parentAlias: string,
   alias: string,
   context: Context,
@@ -60,6 +68,11 @@ function relatedRows(
       break;
     case 'hasMany':
       query = query.whereRef(`${alias}.${relation.key}`, '=', `${parentAlias}.id`);
+      break;
+    case 'hasOne':
+      query = query
+        .whereRef(`${alias}.${relation.key}`, '=', `${parentAlias}.id`)
+        .where(relation.where(alias));
       break;
     case 'manyToMany':
       query = query
@@ -74,8 +87,14 @@ function relatedRows(
   return query.where(target.access.read(alias, context));
 }
 
-function leafCondition(attr: Attribute, alias: string, condition: Condition, param: string) {
-  const ref = attributeSql(attr, alias);
+function leafCondition(
+  attr: Attribute,
+  alias: string,
+  condition: Condition,
+  context: Context,
+  param: string,
+) {
+  const ref = attributeSql(attr, alias, context.session);
   const type = attributeType(attr);
   const fail = (message: string) => invalidField(param, `"${condition.property}" ${message}`);
   const one = (value: unknown) => {
@@ -93,9 +112,12 @@ function leafCondition(attr: Attribute, alias: string, condition: Condition, par
         if (!Array.isArray(value)) throw fail('needs a list of values for "in".');
         return value.length ? eb(ref, 'in', value.map(one)) : sql<SqlBool>`1 = 0`;
       }
-      case 'like':
+      case 'like': {
         if (typeof value !== 'string') throw fail('needs a text for "like".');
-        return eb(ref, 'like', value);
+        // A plain search text matches anywhere; case is ignored on both dialects alike.
+        const pattern = /[%_]/.test(value) ? value : `%${value}%`;
+        return eb(eb.fn('lower', [ref]), 'like', pattern.toLowerCase());
+      }
       case '!=':
         return eb(ref, '<>', one(value));
       default:
@@ -120,9 +142,9 @@ function conditionSql(
     if (attr.kind === 'field' && attr.spec.query === false) {
       throw invalidField(param, `"${condition.property}" cannot be filtered by.`);
     }
-    return leafCondition(attr, alias, condition, param);
+    return leafCondition(attr, alias, condition, context, param);
   }
-  const relation = relationOf(resource, head, param);
+  const relation = served(relationOf(resource, head, param), head, param);
   const inner = aliases.next();
   const nested = conditionSql(relation.target(), inner, rest, condition, context, aliases, param);
   return (eb) =>
@@ -149,7 +171,7 @@ function sortSql(
     if (attr.kind === 'field' && attr.spec.query === false) {
       throw invalidField('sort', `"${head}" cannot be sorted by.`);
     }
-    return attributeSql(attr, alias);
+    return attributeSql(attr, alias, context.session);
   }
   const relation = relationOf(resource, head, 'sort');
   if (relation.kind !== 'belongsTo') {
@@ -229,7 +251,9 @@ function applySelect(
     );
   }
   return query.select(
-    [...chosen.values()].map((attr) => sql`${attributeSql(attr, alias)}`.as(attr.name)),
+    [...chosen.values()].map((attr) =>
+      sql`${attributeSql(attr, alias, context.session)}`.as(attr.name),
+    ),
   );
 }
 
@@ -243,6 +267,10 @@ async function attachRelations(
 ) {
   for (const [name, options] of withMap) {
     const relation = relationOf(resource, name, param);
+    if (relation.kind === 'pending') {
+      for (const row of rows) row[name] = null;
+      continue;
+    }
     const byParent = new Map<unknown, Row[]>();
     const keys = [
       ...new Set(rows.map((row) => (relation.kind === 'belongsTo' ? row[relation.key] : row.id))),
@@ -259,7 +287,7 @@ async function attachRelations(
         const parent =
           relation.kind === 'belongsTo'
             ? row.id
-            : row[relation.kind === 'hasMany' ? relation.key : PARENT_KEY];
+            : row[relation.kind === 'manyToMany' ? PARENT_KEY : relation.key];
         if (relation.kind === 'manyToMany') delete row[PARENT_KEY];
         const list = byParent.get(parent) ?? [];
         list.push(row);
@@ -268,13 +296,14 @@ async function attachRelations(
     }
     for (const row of rows) {
       if (relation.kind === 'belongsTo') row[name] = byParent.get(row[relation.key])?.[0] ?? null;
+      else if (relation.kind === 'hasOne') row[name] = byParent.get(row.id)?.[0] ?? null;
       else row[name] = byParent.get(row.id) ?? [];
     }
   }
 }
 
 async function fetchRelated(
-  relation: Relation,
+  relation: ServedRelation,
   keys: unknown[],
   options: WithOptions,
   context: Context,
@@ -289,6 +318,10 @@ async function fetchRelated(
       break;
     case 'hasMany':
       query = query.where(`t.${relation.key}`, 'in', keys);
+      extra.push(relation.key);
+      break;
+    case 'hasOne':
+      query = query.where(`t.${relation.key}`, 'in', keys).where(relation.where('t'));
       extra.push(relation.key);
       break;
     case 'manyToMany':
@@ -332,7 +365,7 @@ function baseQuery(resource: Resource, context: Context, aliases: Aliases): AnyQ
   // An inner or right join of a relation fetched together keeps only parents that have a match.
   for (const [name, entry] of options.with) {
     if (!entry.together || !entry.joinType || entry.joinType === 'LEFT JOIN') continue;
-    const relation = relationOf(resource, name, 'with');
+    const relation = served(relationOf(resource, name, 'with'), name, 'with');
     const inner = aliases.next();
     let related = relatedRows(relation, 't', inner, context);
     related = applyScopes(

@@ -38,22 +38,32 @@ export interface ScopeContext extends Context {
 export type Scope = (query: AnyQuery, context: ScopeContext) => AnyQuery;
 
 export interface ComputedSpec {
-  /** SQL of the value, in terms of the resource's row under `alias`. */
-  sql: (alias: string) => Expression<unknown>;
+  /** SQL of the value, in terms of the resource's row under `alias` (and whoever asks). */
+  sql: (alias: string, session: SessionInfo) => Expression<unknown>;
   /** Sent without being asked for (else only through `select` or `customAttributes`). */
   always?: boolean;
 }
 
+/** A condition on a related row under `alias`, part of a relation's definition. */
+export type RowCondition = (alias: string) => (eb: any) => Expression<SqlBool>;
+
 export type Relation =
   | { kind: 'belongsTo'; target: () => Resource; key: string }
   | { kind: 'hasMany'; target: () => Resource; key: string; saveable?: boolean }
+  /** The one child that meets `where` (the first by id should several). */
+  | { kind: 'hasOne'; target: () => Resource; key: string; where: RowCondition }
   | {
       kind: 'manyToMany';
       target: () => Resource;
       through: string;
       parentKey: string;
       targetKey: string;
-    };
+    }
+  /**
+   * A relation clients already ask for whose resource this server does not hold yet: always
+   * empty, so that their requests are answered; it cannot be filtered or sorted by.
+   */
+  | { kind: 'pending' };
 
 export type Row = Record<string, unknown>;
 
@@ -111,6 +121,13 @@ export const hasMany = (
   key: string,
   options: { saveable?: boolean } = {},
 ): Relation => ({ kind: 'hasMany', target, key, ...options });
+export const hasOne = (target: () => Resource, key: string, where: RowCondition): Relation => ({
+  kind: 'hasOne',
+  target,
+  key,
+  where,
+});
+export const pending = (): Relation => ({ kind: 'pending' });
 export const manyToMany = (
   target: () => Resource,
   through: string,

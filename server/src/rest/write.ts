@@ -118,8 +118,10 @@ export async function createRecord(
   const create = resource.access.create;
   if (!create) throw forbidden(`${resource.name} records cannot be created here.`);
   const skip = new Set(['id', ...context.options.relationsToSave]);
-  const values = await create(writableValues(resource, body, skip), context);
+  const given = writableValues(resource, body, skip);
+  // In the transaction: a rule that also changes other records commits with the new one.
   return inTransaction(context, async (trx) => {
+    const values = await create(given, trx);
     const id = await insert(resource, values, trx);
     await saveRelations(resource, id, body as Row, trx);
     const address = resource.addressBy === 'id' ? id : Number(values[resource.addressBy] ?? id);

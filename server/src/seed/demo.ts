@@ -2,6 +2,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { hashPassword } from '../session/passwords.js';
 import { now } from '../session/store.js';
+import { seedLogbook } from './logbook.js';
 
 export const DEMO_LOGINS = [
   { username: 'admin@demo.test', who: 'company administrator, manages every location' },
@@ -107,7 +108,9 @@ export interface DemoCompany {
 }
 
 /** Each section's demo data, written in this order inside the company's transaction. */
-const SECTION_SEEDS: ((trx: Transaction<Database>, company: DemoCompany) => Promise<void>)[] = [];
+const SECTION_SEEDS: ((trx: Transaction<Database>, company: DemoCompany) => Promise<void>)[] = [
+  seedLogbook,
+];
 
 export interface SeedOptions {
   password: string;
@@ -156,14 +159,12 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
       );
     }
 
-    let serial = 0;
     const addPerson = async (
       username: string,
       firstName: string,
       lastName: string,
       rate: number,
     ) => {
-      serial += 1;
       const row = await trx
         .insertInto('person')
         .values({
@@ -172,8 +173,6 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
           passwordHash,
           firstName,
           lastName,
-          email: username,
-          phone: `+1 555 01${String(serial).padStart(2, '0')}`,
           thumbnail: null,
           rate,
           active: 1,

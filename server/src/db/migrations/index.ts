@@ -3,6 +3,7 @@ import type { Dialect } from '../database.js';
 import { columnsFor } from './columns.js';
 import { core } from './001-core.js';
 import { devices } from './002-devices.js';
+import { logbook } from './003-logbook.js';
 
 /** One set of migrations for both dialects, applied in the order of their names. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -10,5 +11,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
   return {
     '001_core': core(columns),
     '002_devices': devices(columns),
+    '003_logbook': logbook(columns),
   };
 }

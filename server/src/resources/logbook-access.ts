@@ -1,0 +1,50 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- expression builders of declared tables */
+import { sql, type Expression, type SqlBool } from 'kysely';
+import { forbidden } from '../rest/errors.js';
+import type { Context, Row } from '../rest/resource.js';
+import { USER_PERMISSIONS, type SessionInfo } from '../session/session-info.js';
+
+export const hasLogbookAccess = (session: SessionInfo) =>
+  session.adminAccess || (session.permissions & USER_PERMISSIONS.LOGBOOK_ACCESS) !== 0;
+
+/** Notes of the current location, for people with logbook access there. */
+export const noteReadable =
+  (alias: string, { session }: Context) =>
+  (eb: any): Expression<SqlBool> =>
+    hasLogbookAccess(session)
+      ? eb(`${alias}.locationId`, '=', session.locationId)
+      : sql<SqlBool>`1 = 0`;
+
+/** Rows that hang on a note the session may read (comments, readers). */
+export const onReadableNote =
+  (alias: string, context: Context) =>
+  (eb: any): Expression<SqlBool> =>
+    eb.exists(
+      eb
+        .selectFrom('note as n')
+        .select(sql.lit(1).as('one'))
+        .whereRef('n.id', '=', `${alias}.noteId`)
+        .where(noteReadable('n', context)),
+    );
+
+/**
+ * Authors, commenters and readers are always the signed-in person. A body may name them (the
+ * app sends the author of notes on checklist items), but naming anyone else is refused.
+ */
+export function signedInAs(values: Row, field: string, { session }: Context): number {
+  const named = values[field];
+  if (named !== undefined && named !== null && Number(named) !== session.personId) {
+    throw forbidden('Records are saved in your own name only.');
+  }
+  return session.personId;
+}
+
+/** A note the session may read, by id; the id comes from a body. */
+export async function readableNote(noteId: unknown, context: Context): Promise<Row | undefined> {
+  return context.db
+    .selectFrom('note as n')
+    .selectAll('n')
+    .where('n.id', '=', Number(noteId))
+    .where(noteReadable('n', context))
+    .executeTakeFirst();
+}

@@ -1,0 +1,152 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- expression builders of declared tables */
+import { sql, type RawBuilder } from 'kysely';
+import { forbidden, invalid, invalidField, type FieldErrors } from '../rest/errors.js';
+import {
+  belongsTo,
+  flag,
+  hasMany,
+  int,
+  pending,
+  resource,
+  text,
+  unixTime,
+  type Row,
+} from '../rest/resource.js';
+import type { ScopeArgs } from '../rest/params.js';
+import type { SessionInfo } from '../session/session-info.js';
+import { now } from '../session/store.js';
+import { hasLogbookAccess, noteReadable, signedInAs } from './logbook-access.js';
+import { NoteAction } from './note-action.js';
+import { NoteReader } from './note-reader.js';
+import { Person } from './person.js';
+
+/** What a note may be written about (`linkType`), with `linkId` naming that record. */
+export const NOTE_LINK_TYPES = { ITEM_RESULT: 1 } as const;
+const LINK_TYPES: ReadonlySet<number> = new Set(Object.values(NOTE_LINK_TYPES));
+
+/** 1 when the session's person has read the note (or, with `orWrote`, wrote it); else 0. */
+function readByUserSql(alias: string, session: SessionInfo, orWrote = false): RawBuilder<number> {
+  const wrote = orWrote ? sql`${sql.ref(`${alias}.authorId`)} = ${session.personId} or ` : sql``;
+  return sql<number>`case when ${wrote}exists (
+    select 1 from ${sql.table('noteReader')} as nr
+    where nr.${sql.ref('noteId')} = ${sql.ref(`${alias}.id`)}
+      and nr.${sql.ref('personId')} = ${session.personId}) then 1 else 0 end`;
+}
+
+/** A single true/false argument, as `[true]`, `[false]` or `{}` (none). */
+function flagArgument(args: ScopeArgs, scope: string, fallback: boolean): boolean {
+  const list = Array.isArray(args) ? args : Object.values(args);
+  if (list.length === 0) return fallback;
+  const [value] = list;
+  if (list.length === 1 && [true, false, 1, 0, '1', '0'].includes(value as never)) {
+    return value === true || value === 1 || value === '1';
+  }
+  throw invalidField('scopes', `"${scope}" takes one argument, true or false.`);
+}
+
+const count = (table: string, alias: string, extra = sql``) =>
+  sql<number>`(select count(*) from ${sql.table(table)} as c
+    where c.${sql.ref('noteId')} = ${sql.ref(`${alias}.id`)} ${extra})`;
+
+/** A new note needs something to say; a link names both its kind and its record. */
+function checkContent(values: Row) {
+  const errors: FieldErrors = {};
+  const body = typeof values.body === 'string' ? values.body.trim() : '';
+  if (!body && values.attachmentId == null) errors.body = ['A note needs a text or a picture.'];
+  const { linkType, linkId } = values;
+  if ((linkType == null) !== (linkId == null)) {
+    errors.linkId = ['A link needs both its type and the linked record.'];
+  } else if (linkType != null && !LINK_TYPES.has(Number(linkType))) {
+    errors.linkType = ['is not a known link type.'];
+  }
+  if (Object.keys(errors).length) throw invalid(errors);
+}
+
+const AUTHOR_OR_MANAGER = 'Only the author or a manager may delete or recover a note.';
+
+export const Note = resource({
+  name: 'Note',
+  table: 'note',
+  fields: {
+    id: int(),
+    locationId: int(),
+    authorId: int({ write: true }),
+    body: text({ write: true, max: 65535 }),
+    flagged: flag({ write: true, nullable: true }),
+    attachmentId: int({ write: true, nullable: true }),
+    linkType: int({ write: true, nullable: true }),
+    linkId: int({ write: true, nullable: true }),
+    active: flag({ write: true }),
+    createTime: unixTime(),
+    updateTime: unixTime(),
+    updatedById: int({ nullable: true }),
+  },
+  computed: {
+    readerCount: { sql: (alias) => count('noteReader', alias), always: true },
+    commentCount: {
+      sql: (alias) => count('noteAction', alias, sql`and c.${sql.ref('active')} = 1`),
+      always: true,
+    },
+    readByUser: { sql: (alias, session) => readByUserSql(alias, session) },
+  },
+  relations: {
+    author: belongsTo(() => Person, 'authorId'),
+    actions: hasMany(() => NoteAction, 'noteId'),
+    noteReaders: hasMany(() => NoteReader, 'noteId'),
+    // The checklist resources come later; until then no note has a linked item result.
+    itemResult: pending(),
+  },
+  scopes: {
+    // `[false]` lists the deleted notes instead.
+    active: (query, { alias, args }) =>
+      query.where(`${alias}.active`, '=', flagArgument(args, 'active', true) ? 1 : 0),
+    readByUserScope: (query, { alias, session }) =>
+      query.select(readByUserSql(alias, session).as('readByUser')),
+    // One's own notes count as read, as the list shows them.
+    filterReadByUserScope: (query, { alias, args, session }) =>
+      query.where((eb: any) =>
+        eb(
+          readByUserSql(alias, session, true),
+          '=',
+          flagArgument(args, 'filterReadByUserScope', true) ? 1 : 0,
+        ),
+      ),
+  },
+  access: {
+    read: noteReadable,
+    create: (values, context) => {
+      const { session } = context;
+      if (!hasLogbookAccess(session)) throw forbidden('You have no access to the logbook.');
+      checkContent(values);
+      const time = now();
+      return {
+        ...values,
+        authorId: signedInAs(values, 'authorId', context),
+        locationId: session.locationId,
+        active: 1,
+        createTime: time,
+        updateTime: time,
+        updatedById: session.personId,
+      };
+    },
+    // A note is never edited: its author or a manager deletes or recovers it.
+    update: (existing, values, { session }) => {
+      if (Number(existing.authorId) !== session.personId && !session.adminAccess) {
+        throw forbidden(AUTHOR_OR_MANAGER);
+      }
+      const errors: FieldErrors = {};
+      for (const [name, value] of Object.entries(values)) {
+        if (name !== 'active' && !sameValue(value, existing[name]))
+          errors[name] = ['cannot be changed.'];
+      }
+      if (Object.keys(errors).length) throw invalid(errors);
+      if (values.active === undefined) return {};
+      return { active: values.active, updateTime: now(), updatedById: session.personId };
+    },
+  },
+  defaultSort: [{ property: 'createTime', direction: 'desc' }],
+});
+
+function sameValue(a: unknown, b: unknown): boolean {
+  return a === b || (a != null && b != null && String(a) === String(b));
+}
