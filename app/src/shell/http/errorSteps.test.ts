@@ -67,6 +67,23 @@ describe('requests that reach no server', () => {
     expect(view.shown).toBe(false);
   });
 
+  it('close the Retry view when a retried request fails with a status and nothing is left', async () => {
+    vi.useFakeTimers();
+    const shell = await loggedInShell();
+    shell.server.on('GET', '/rest/v1/Note', 'offline', { status: 500, json: { message: 'Down' } });
+    void shell.services.loading.show();
+    const notes = shell.services.resources.list('Note').catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(0);
+    const view = shell.retry.view!;
+    // The overlay must not cover the Retry view.
+    expect(shell.overlay.visible).toBe(false);
+
+    view.actions.onRetry();
+    await vi.advanceTimersByTimeAsync(RETRY_DELAY_MS);
+    expect(await notes).toMatchObject({ status: 500 });
+    expect(view.shown).toBe(false);
+  });
+
   it('fail with "User Cancelled" on Cancel, which also stops pull-to-refresh spinners', async () => {
     const shell = await loggedInShell();
     shell.server.on('GET', '/rest/v1/Note', 'offline').on('PUT', '/rest/v1/Note/4', 'offline');
