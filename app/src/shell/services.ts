@@ -178,6 +178,7 @@ export class ShellServices {
           resources: this.resources,
           clock: this.time,
           deploy: this.deploy,
+          isNative: this.platform.lifecycle.isNative,
         }),
     );
   }

@@ -104,6 +104,7 @@ describe('reloadState', () => {
       checkForUpdates: () => new Promise<void>((resolve) => (letGo = resolve)),
     };
     const shell = createTestShell({
+      native: true,
       stored: { state: '{"isAuthenticated":1}' },
       services: { deploy },
     });
@@ -115,6 +116,12 @@ describe('reloadState', () => {
     expect(done).toBe(false);
     letGo();
     await reload;
+  });
+
+  it('skips the update check outside the device container', async () => {
+    const deploy = { setEndpoint: () => {}, checkForUpdates: () => new Promise<void>(() => {}) };
+    const shell = createTestShell({ services: { deploy } });
+    await expect(shell.services.user.getUpdates()).resolves.toBe(shell.services.user.state);
   });
 
   it('clears the session when the server refuses it, and still completes', async () => {

@@ -22,6 +22,8 @@ export interface RuvoUserDeps {
   resources: RuvoResources;
   clock: SessionClock;
   deploy: RuvoDeploy;
+  /** Live updates exist only inside the device container. */
+  isNative: boolean;
 }
 
 /** The session: who is logged in, where, and with which rights. */
@@ -79,6 +81,7 @@ export class RuvoUser {
 
   /** The update check; completes once per start when the app may go on. */
   getUpdates(): Promise<SessionState> {
+    if (!this.deps.isNative) return Promise.resolve(this.state);
     this.updateResult ??= this.deps.deploy.checkForUpdates(this.state).then(
       () => this.state,
       (error: unknown) => {
