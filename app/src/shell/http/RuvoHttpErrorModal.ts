@@ -39,10 +39,6 @@ export class RuvoHttpErrorModal {
 
   constructor(private readonly deps: HttpErrorModalDeps) {}
 
-  get isShown(): boolean {
-    return this.shown;
-  }
-
   show(): void {
     this.status.showCancel = this.deps.hasCurrentScreen();
     this.status.retrying = false;

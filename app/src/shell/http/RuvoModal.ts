@@ -61,10 +61,6 @@ export class RuvoModal {
     };
   }
 
-  get isShown(): boolean {
-    return this.view !== undefined;
-  }
-
   async show(): Promise<void> {
     if (this.view) return;
     const { component, componentProps, animation, backdropDismiss, cssClass } = this.options;

@@ -35,11 +35,6 @@ export class RuvoUser {
 
   constructor(private readonly deps: RuvoUserDeps) {}
 
-  /** Completes once the start-up reload has finished; undefined before it started. */
-  get reloading(): Promise<SessionState> | undefined {
-    return this.reloadResult;
-  }
-
   get isAuthenticated(): boolean {
     return isSet(this.state.isAuthenticated);
   }

@@ -57,6 +57,12 @@ describe('ruvoDate', () => {
     expect(timeIn(NY).ruvoDate(utc(instant), 'short')).toBe(text);
   });
 
+  it('keeps the previous zone when the session names an unknown one', () => {
+    const time = timeIn(NY);
+    time.setDefaultZone('Mars/Olympus_Mons');
+    expect(time.ruvoDate(SAMPLE, 'shortTime')).toBe('2:07 pm');
+  });
+
   it('uses an explicit zone over the default one', () => {
     expect(timeIn(NY).ruvoDate(SAMPLE, 'shortTime', 'Europe/London')).toBe('7:07 pm');
   });

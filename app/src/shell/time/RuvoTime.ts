@@ -10,6 +10,15 @@ export type TimeInput = Dayjs | Date | number | string;
 // An offset only counts after a time of day: "2026-03-09" ends in "-09" but has none.
 const HAS_OFFSET = /\d:\d\d(:\d\d(\.\d+)?)?\s*(Z|[+-]\d\d(:?\d\d)?)$/i;
 
+function isKnownZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Converts times between the wire, the device and the location's zone. */
 export class RuvoTime {
   private zone: string = dayjs.tz.guess();
@@ -24,6 +33,11 @@ export class RuvoTime {
   }
 
   setDefaultZone(zone: string): void {
+    // An unknown zone name would make every later date operation throw.
+    if (!isKnownZone(zone)) {
+      console.error('Unknown time zone, keeping', this.zone, 'instead of', zone);
+      return;
+    }
     this.zone = zone;
     dayjs.tz.setDefault(zone);
   }
@@ -103,7 +117,7 @@ export class RuvoTime {
     if (value === null) return null;
     const time = this.dateToZonedTime(value, zone);
     if (!pattern) return time.format();
-    const named = NAMED_PATTERNS[pattern] ?? pattern;
+    const named = Object.hasOwn(NAMED_PATTERNS, pattern) ? NAMED_PATTERNS[pattern] : pattern;
     return time.format(typeof named === 'function' ? named(time) : named);
   }
 
