@@ -66,6 +66,11 @@ export function createNavigator(deps: NavigatorDeps) {
     const original = router[method].bind(router);
     router[method] = (to: RouteLocationRaw) => (lastNavigation = original(to));
   }
+  const takeLastNavigation = () => {
+    const navigation = lastNavigation;
+    lastNavigation = undefined;
+    return navigation;
+  };
 
   const currentName = () => String(router.currentRoute.value.name ?? '');
   const currentParent = () => {
@@ -93,7 +98,7 @@ export function createNavigator(deps: NavigatorDeps) {
     const state = table.get(def.name);
     if (!state) throw new Error(`Unknown state "${def.name}"`);
     deps.inputs.stage(def.name, params);
-    lastNavigation = undefined;
+    takeLastNavigation();
     deps
       .navManager()
       .handleNavigate(
@@ -103,7 +108,7 @@ export function createNavigator(deps: NavigatorDeps) {
         options.animate === false ? noAnimation : undefined,
       );
     // Its failures reach the router's error handler; the user stays where they were.
-    await lastNavigation?.catch(() => undefined);
+    await takeLastNavigation()?.catch(() => undefined);
   }
 
   /** Every navigation of the app goes through here: loading view, titles, history options. */

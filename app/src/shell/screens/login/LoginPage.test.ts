@@ -21,11 +21,9 @@ async function openLogin(stored: Record<string, string> = {}) {
 
 async function type(wrapper: VueWrapper, placeholder: string, value: string) {
   const field = await vi.waitFor(() => {
-    const input = wrapper.element.parentElement?.querySelector<HTMLInputElement>(
-      `input[placeholder="${placeholder}"]`,
-    );
-    if (!input) throw new Error(`no field "${placeholder}"`);
-    return input;
+    const input = wrapper.find<HTMLInputElement>(`input[placeholder="${placeholder}"]`);
+    if (!input.exists()) throw new Error(`no field "${placeholder}"`);
+    return input.element;
   });
   field.value = value;
   field.dispatchEvent(new Event('input', { bubbles: true }));
@@ -65,10 +63,8 @@ describe('login screen', () => {
     await vi.waitFor(() => expect(popup.open.map((p) => p.options.body)).toEqual([PIN_REFUSED]));
     popup.open[0]?.tap('OK');
     await flushPromises();
-    const field = wrapper.element.parentElement?.querySelector<HTMLInputElement>(
-      `input[placeholder="${PASSWORD}"]`,
-    );
-    await vi.waitFor(() => expect(field?.value).toBe(''));
+    const field = wrapper.find<HTMLInputElement>(`input[placeholder="${PASSWORD}"]`);
+    await vi.waitFor(() => expect(field.element.value).toBe(''));
     expect(server.requests).toEqual([]);
   });
 
