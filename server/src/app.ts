@@ -5,6 +5,8 @@ import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import type { Db } from './db/database.js';
+import { registerDeployRoutes } from './deploy/routes.js';
+import { registerFileRoutes } from './files/routes.js';
 import { HttpError } from './rest/errors.js';
 import { registerResourceRoutes } from './rest/routes.js';
 import { resources as allResources } from './resources/index.js';
@@ -90,6 +92,8 @@ export async function buildApp({
 
   registerSessionRoutes(app, db.kysely);
   registerResourceRoutes(app, db.kysely, resources);
+  registerFileRoutes(app, db.kysely, settings);
+  registerDeployRoutes(app, settings);
   app.all('/rest/*', async (_request, reply) =>
     reply.code(404).send({ success: false, message: 'There is no such call.' }),
   );

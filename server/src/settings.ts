@@ -14,6 +14,10 @@ export interface Settings {
   /** Web origins besides the server's own that may call with credentials. */
   webOrigins: string[];
   logRequests: boolean;
+  /** Key that signs upload forms; without it, a random one kept in the data folder. */
+  storageSecret: string | undefined;
+  /** Largest file an upload may carry. */
+  uploadMaxBytes: number;
 }
 
 const originList = z
@@ -43,6 +47,8 @@ const schema = z.object({
   DEMO_PASSWORD: z.string().min(8, 'must have at least 8 characters').default('demo-pass-1'),
   WEB_ORIGINS: originList.default([]),
   LOG_REQUESTS: z.enum(['0', '1']).default('1'),
+  STORAGE_SECRET: z.string().min(32, 'must have at least 32 characters').optional(),
+  UPLOAD_MAX_MB: z.coerce.number().positive().max(1024).default(50),
 });
 
 /** Reads the settings from the environment; a bad value throws one message naming each fault. */
@@ -64,5 +70,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // URL.origin is "null" for capacitor:// and ionic://, so keep the text as given.
     webOrigins: value.WEB_ORIGINS.map((origin) => origin.replace(/\/+$/, '')),
     logRequests: value.LOG_REQUESTS === '1',
+    storageSecret: value.STORAGE_SECRET,
+    uploadMaxBytes: Math.floor(value.UPLOAD_MAX_MB * 1024 * 1024),
   };
 }

@@ -1,9 +1,22 @@
 import type { Resource } from '../rest/resource.js';
+import { CompanyFile } from './company-file.js';
+import { GeoLocation } from './geo-location.js';
 import { Group } from './group.js';
 import { Location } from './location.js';
+import { MobileDevice } from './mobile-device.js';
 import { Note } from './note.js';
 import { NoteAction } from './note-action.js';
 import { NoteReader } from './note-reader.js';
 import { Person } from './person.js';
 
-export const resources: Resource[] = [Person, Location, Group, Note, NoteAction, NoteReader];
+export const resources: Resource[] = [
+  Person,
+  Location,
+  Group,
+  Note,
+  NoteAction,
+  NoteReader,
+  GeoLocation,
+  CompanyFile,
+  MobileDevice,
+];

@@ -28,6 +28,7 @@ export const Person = resource({
     lastName: text(),
     thumbnail: text({ nullable: true }),
     rate: num({ nullable: true, ...managersOnly }),
+    notificationMethods: int({ write: true, bits: 7 }),
     active: flag(),
     createTime: unixTime(),
     updateTime: unixTime(),

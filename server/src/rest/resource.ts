@@ -17,6 +17,8 @@ export interface FieldSpec {
   nullable?: boolean;
   /** Longest text accepted on write. */
   max?: number;
+  /** A bit set: the bits a written value may hold. */
+  bits?: number;
   /** Defaults to true; false keeps the field out of filters and sorting. */
   query?: boolean;
   /** Whether the signed-in person may read (and so filter or sort by) this field at all. */

@@ -5,6 +5,15 @@ import { coerce } from './fields.js';
 import { readRecord } from './query.js';
 import type { Context, Resource, Row } from './resource.js';
 
+const isBitSet = (value: unknown, bits: number) =>
+  typeof value === 'number' && value >= 0 && (value & ~bits) === 0 && value <= bits;
+
+const bitValues = (bits: number) =>
+  [...Array(31).keys()]
+    .map((bit) => 2 ** bit)
+    .filter((value) => bits & value)
+    .join(', ');
+
 function isRecord(value: unknown): value is Row {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -40,6 +49,8 @@ function writableValues(resource: Resource, body: unknown, skip: ReadonlySet<str
       result.value.length > field.max
     ) {
       errors[name] = [`may have at most ${field.max} characters.`];
+    } else if (field.bits !== undefined && !isBitSet(result.value, field.bits)) {
+      errors[name] = [`must be a sum of distinct values among ${bitValues(field.bits)}.`];
     } else values[name] = result.value;
   }
   if (Object.keys(errors).length) throw invalid(errors);

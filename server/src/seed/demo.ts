@@ -2,6 +2,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { hashPassword } from '../session/passwords.js';
 import { now } from '../session/store.js';
+import { seedGeoLocations } from './geo-locations.js';
 import { seedLogbook } from './logbook.js';
 
 export const DEMO_LOGINS = [
@@ -110,6 +111,7 @@ export interface DemoCompany {
 /** Each section's demo data, written in this order inside the company's transaction. */
 const SECTION_SEEDS: ((trx: Transaction<Database>, company: DemoCompany) => Promise<void>)[] = [
   seedLogbook,
+  seedGeoLocations,
 ];
 
 export interface SeedOptions {

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { z } from 'zod';
 import type { Database } from '../db/schema.js';
+import { DEVICE_HEADER, deviceFromHeader } from '../resources/mobile-device.js';
 import { decoyHash, verifyPassword } from './passwords.js';
 import { firstLocation, mayUseLocation, sessionState } from './state.js';
 import {
@@ -52,6 +53,8 @@ export function sessionToken(request: FastifyRequest): string | undefined {
   return request.cookies[SESSION_COOKIE];
 }
 
+const deviceOf = (request: FastifyRequest) => deviceFromHeader(request.headers[DEVICE_HEADER]);
+
 export function registerSessionRoutes(app: FastifyInstance, db: Kysely<Database>) {
   const refuse = (reply: FastifyReply, status: number, message: string) =>
     reply.code(status).send({ isAuthenticated: 0, message });
@@ -90,13 +93,13 @@ export function registerSessionRoutes(app: FastifyInstance, db: Kysely<Database>
     if (previous) await endSession(db, tokenHash(previous));
     const token = await createSession(db, person.id, locationId);
     reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions(request), maxAge: SESSION_SECONDS });
-    return sessionState(db, person.id, locationId);
+    return sessionState(db, person.id, locationId, deviceOf(request));
   });
 
   app.get('/rest/v1/app/state', async (request, reply) => {
     const session = await requireSession(request, reply);
     if (!session) return reply;
-    return sessionState(db, session.personId, session.locationId);
+    return sessionState(db, session.personId, session.locationId, deviceOf(request));
   });
 
   app.post('/rest/v1/app/changeLocation', async (request, reply) => {
@@ -111,7 +114,7 @@ export function registerSessionRoutes(app: FastifyInstance, db: Kysely<Database>
       .set({ locationId })
       .where('tokenHash', '=', session.tokenHash)
       .execute();
-    return sessionState(db, session.personId, locationId);
+    return sessionState(db, session.personId, locationId, deviceOf(request));
   });
 
   app.get('/rest/v1/app/logout', async (request, reply) => {

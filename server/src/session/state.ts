@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { deviceRecord, type DeviceDescription } from '../resources/mobile-device.js';
 
 export interface LocationSummary {
   id: number;
@@ -8,8 +9,16 @@ export interface LocationSummary {
   contentGroupName: string;
 }
 
-/** The session state record the app keeps: the person, the location's settings and rights. */
-export async function sessionState(db: Kysely<Database>, personId: number, locationId: number) {
+/**
+ * The session state record the app keeps: the person, the location's settings and rights, and
+ * the person's record of the device the request came from (made when first seen).
+ */
+export async function sessionState(
+  db: Kysely<Database>,
+  personId: number,
+  locationId: number,
+  device?: DeviceDescription,
+) {
   const person = await db
     .selectFrom('person')
     .select(['id', 'firstName', 'lastName', 'thumbnail'])
@@ -65,7 +74,7 @@ export async function sessionState(db: Kysely<Database>, personId: number, locat
     hasGeoFences: current.hasGeoFences,
     showPersonContactInfo: current.showPersonContactInfo,
     groups,
-    mobileDevice: null,
+    mobileDevice: device ? await deviceRecord(db, personId, device) : null,
     allowPreferred: current.allowPreferred,
     requiredPreferredReason: current.requiredPreferredReason,
     daysBeforeTimeOff: current.daysBeforeTimeOff,

@@ -1,0 +1,81 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { HttpError, invalid, invalidField } from '../rest/errors.js';
+import { COMPANY_FILES, mediaKindOfType } from './file-types.js';
+import type { ReceivedUpload } from './receive-upload.js';
+import { tooLarge } from './receive-upload.js';
+import { parseStorageKey } from './storage-key.js';
+import {
+  hasValidSignature,
+  POLICY_FIELDS,
+  SIGNATURE_FIELD,
+  type UploadPolicy,
+} from './upload-form.js';
+
+export interface UploadCheck {
+  db: Kysely<Database>;
+  secret: Buffer;
+  /** Unix seconds when the upload arrived. */
+  arrived: number;
+}
+
+const wrongType = (message: string) =>
+  new HttpError(415, JSON.stringify({ 'Content-Type': [message] }));
+
+/**
+ * Applies every rule of a signed upload form; the first broken rule is the refusal. Returns the
+ * registered file the upload is for.
+ */
+export async function checkUpload({ fields, file }: ReceivedUpload, check: UploadCheck) {
+  const missing = [...POLICY_FIELDS, SIGNATURE_FIELD].filter(
+    (name) => !Object.hasOwn(fields, name),
+  );
+  if (missing.length)
+    throw invalid(Object.fromEntries(missing.map((name) => [name, ['is missing.']])));
+  if (!file) throw invalidField('file', 'is missing.');
+  const policy = fields as unknown as UploadPolicy;
+
+  if (!hasValidSignature(policy, fields[SIGNATURE_FIELD], check.secret))
+    throw invalidField(
+      SIGNATURE_FIELD,
+      'does not match the form: it was changed, or not issued by this server.',
+    );
+  if (!(Number(policy.expires) >= check.arrived))
+    throw invalidField('expires', 'has passed: register the file again to upload it.');
+
+  const maxBytes = Number(policy.maxBytes);
+  if (file.bytes > maxBytes) throw tooLarge(maxBytes);
+  if (file.bytes === 0) throw invalidField('file', 'is empty.');
+
+  const kind = mediaKindOfType(policy['Content-Type']);
+  if (!kind) throw wrongType('is not a kind of file this server stores.');
+  if (file.mimetype !== kind.contentType)
+    throw wrongType(`says ${kind.contentType}, but the file was sent as ${file.mimetype}.`);
+  if (!kind.looksRight(file.head))
+    throw wrongType(`says ${kind.contentType}, but the file's content is not of that kind.`);
+
+  const key = parseStorageKey(policy.key);
+  const registered = key
+    ? await check.db
+        .selectFrom('companyFile as f')
+        .innerJoin('person as p', 'p.id', 'f.personId')
+        .innerJoin('personLocation as pl', (join) =>
+          join.onRef('pl.personId', '=', 'f.personId').onRef('pl.locationId', '=', 'f.locationId'),
+        )
+        .select(['f.id', 'f.status', 'f.contentType'])
+        .where('f.storageKey', '=', policy.key)
+        .where('f.companyId', '=', key.companyId)
+        .where('f.locationId', '=', key.locationId)
+        .where('p.active', '=', 1)
+        .executeTakeFirst()
+    : undefined;
+  // Key, company and location must be the registration's, by someone who still works there.
+  if (!registered || registered.contentType !== kind.contentType)
+    throw invalidField(
+      'key',
+      'does not name a file registered for upload at its company and location.',
+    );
+  if (registered.status !== COMPANY_FILES.STATUS_UPLOADING)
+    throw invalidField('key', 'has already been uploaded.');
+  return registered;
+}

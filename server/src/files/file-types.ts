@@ -1,0 +1,58 @@
+/** What a company file is for; the app sends the number as the record's `type`. */
+export const FILE_TYPES = {
+  TYPE_INFORMATION: 1,
+  TYPE_LOGO: 2,
+  TYPE_ITEM_RESULT: 3,
+  TYPE_NOTE_ATTACHMENT: 4,
+  TYPE_TESTIMONIAL: 5,
+  TYPE_EMPLOYEE_PHOTO: 6,
+  TYPE_CLOCK_PUNCH_PHOTO: 7,
+  TYPE_SUPPORT_INFORMATION: 8,
+} as const;
+
+export const FILE_TYPE_VALUES: readonly number[] = Object.values(FILE_TYPES);
+
+/** The `status` of a company file. Nothing is transcoded here, so a confirmed file is ready. */
+export const COMPANY_FILES = {
+  STATUS_UPLOADING: 1,
+  STATUS_UNTRANSCODED: 2,
+  STATUS_TRANSCODING: 3,
+  STATUS_READY: 4,
+  STATUS_TRANSCODE_ERROR: 5,
+} as const;
+
+interface MediaKind {
+  contentType: string;
+  /** Whether the first bytes are what such a file starts with. */
+  looksRight: (head: Buffer) => boolean;
+}
+
+const startsWith = (bytes: number[]) => (head: Buffer) =>
+  head.length >= bytes.length && bytes.every((byte, index) => head[index] === byte);
+// MP4 and QuickTime files open with a box whose type sits at bytes 4-7.
+const isoMedia = (head: Buffer) =>
+  head.length >= 8 &&
+  ['ftyp', 'moov', 'mdat', 'wide', 'free'].includes(head.toString('latin1', 4, 8));
+
+const JPEG: MediaKind = { contentType: 'image/jpeg', looksRight: startsWith([0xff, 0xd8, 0xff]) };
+
+/** The only kinds of file the app makes (camera pictures, thumbnails, short videos). */
+export const MEDIA_BY_EXTENSION: Readonly<Record<string, MediaKind>> = {
+  jpg: JPEG,
+  jpeg: JPEG,
+  png: {
+    contentType: 'image/png',
+    looksRight: startsWith([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  },
+  mp4: { contentType: 'video/mp4', looksRight: isoMedia },
+  mov: { contentType: 'video/quicktime', looksRight: isoMedia },
+};
+
+export function mediaKind(extension: string): MediaKind | undefined {
+  const name = extension.toLowerCase();
+  return Object.hasOwn(MEDIA_BY_EXTENSION, name) ? MEDIA_BY_EXTENSION[name] : undefined;
+}
+
+export function mediaKindOfType(contentType: string): MediaKind | undefined {
+  return Object.values(MEDIA_BY_EXTENSION).find((kind) => kind.contentType === contentType);
+}
