@@ -4,6 +4,7 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { getServices } from './shell/services';
 import { createShellNavigation, setNavigation } from './shell/navigation/shellNavigation';
+import { armWatchdog, restoreSession, whenPlatformReady } from './shell/navigation/startUp';
 import { allStates } from './shell/navigation/states';
 import { tabMenuItems } from './shell/screens/menu/menuItems';
 
@@ -12,22 +13,11 @@ import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 
-/** A platform that never reports ready gets one more chance: the app starts over. */
-const WATCHDOG_MS = 10_000;
-
 async function start() {
   const services = getServices();
-  const { platform, config, user } = services;
-  await services.init();
-  user.loadState();
-  // Points the server layer at the stored domain, or the default one.
-  services.urls.getDomain(config.DEFAULT_DOMAIN);
-  services.deploy.setEndpoint();
-
-  let platformReady = false;
-  setTimeout(() => {
-    if (!platformReady) platform.lifecycle.restart({ keepRoute: true });
-  }, WATCHDOG_MS);
+  const { platform } = services;
+  await restoreSession(services);
+  armWatchdog(platform.lifecycle);
 
   const navigation = createShellNavigation({
     services,
@@ -51,25 +41,9 @@ async function start() {
   };
   window.addEventListener('error', () => void platform.splashScreen.hide());
   navigation.attach(app);
-
-  void platform.lifecycle.ready().then(() => {
-    platformReady = true;
-    void user.reloadState().then(() => {
-      if (!platform.lifecycle.isNative || !user.isAuthenticated) return;
-      services.deploy.setEndpoint();
-      void services.push.register();
-    });
-    if (platform.lifecycle.isNative) {
-      if (platform.keyboard.available) {
-        void platform.keyboard.setAccessoryBarVisible(false);
-        void platform.keyboard.setNativeScrollEnabled(true);
-      }
-      console.log('Google Analytics Not Available');
-    }
-    if (platform.statusBar.available) void platform.statusBar.setDefaultStyle();
-  });
-
   app.mount('#app');
+
+  await whenPlatformReady(services);
 }
 
 void start();

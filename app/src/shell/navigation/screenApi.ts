@@ -1,3 +1,4 @@
+import { computed, type ComputedRef } from 'vue';
 import { useRoute } from 'vue-router';
 import type { NavigateOptions } from './navigator';
 import { useNavigation } from './shellNavigation';
@@ -13,7 +14,10 @@ export function navigateTo(
   return useNavigation().navigator.go(name, params, options);
 }
 
-/** A screen's parameters and prepared values, as they were when it opened. */
-export function useStateInputs<T extends Record<string, unknown>>(): Partial<T> {
-  return useNavigation().inputs.get(useRoute().fullPath) as Partial<T>;
+/** A screen's parameters and prepared values, from the navigation that opened it. */
+export function useStateInputs<T extends Record<string, unknown>>(): ComputedRef<Partial<T>> {
+  const { inputs } = useNavigation();
+  // The page keeps its own address while later screens open above it.
+  const path = useRoute().fullPath;
+  return computed(() => inputs.get(path) as Partial<T>);
 }

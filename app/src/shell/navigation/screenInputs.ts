@@ -1,3 +1,4 @@
+import { shallowReactive } from 'vue';
 import type { RouteLocationNormalized } from 'vue-router';
 import type { StateDef, StateParams } from './stateDef';
 
@@ -20,7 +21,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  */
 export class ScreenInputs {
   private staged: StagedParams | undefined;
-  private readonly inputs = new Map<string, Record<string, unknown>>();
+  // Reactive, so a screen opened again with `reload` sees its new values in place.
+  private readonly inputs = shallowReactive(new Map<string, Record<string, unknown>>());
 
   /** The values a navigation passes; live objects, so the screen gets the caller's records. */
   stage(name: string, values: StateParams): void {
