@@ -36,6 +36,7 @@ export function createAppController({
     restartAtStart,
   });
 
+  const alert = (text: string) => popup.alert({ title: WRONG_TITLE, body: text });
   const hasSeveralLocations = () => Object.keys(user.state.locations ?? {}).length > 1;
 
   /** A restart shows the splash screen first, as at launch. */
@@ -64,9 +65,7 @@ export function createAppController({
       void platform.browser.open(withSlash(config.MAKER_WEB_SITE) + page);
     },
 
-    alert(text: string) {
-      return popup.alert({ title: WRONG_TITLE, body: text });
-    },
+    alert,
 
     async logOut() {
       const leave = await popup.confirm({
@@ -94,7 +93,7 @@ export function createAppController({
       if (isSet(answer.isAuthenticated)) {
         await restart(false);
       } else {
-        await popup.alert({ title: WRONG_TITLE, body: answer.message ?? '' });
+        await alert(answer.message ?? '');
       }
     },
 
