@@ -32,6 +32,8 @@ export interface PersonTable {
   firstName: string;
   lastName: string;
   thumbnail: string | null;
+  /** The person's picture, a company file. */
+  photoId: number | null;
   rate: number | null;
   active: number;
   createTime: number;

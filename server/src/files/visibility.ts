@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- expression builders of declared tables */
 import { sql, type Expression, type SqlBool } from 'kysely';
 import type { Context } from '../rest/resource.js';
+import { noteAttachmentRule } from '../resources/logbook-access.js';
 
 /**
  * A rule of a table that attaches files (note pictures, item result photos): true for a file
@@ -13,7 +14,7 @@ export type AttachmentRule = (
 ) => (eb: any) => Expression<SqlBool>;
 
 /** Each table that attaches files adds its rule here; a file is seen only where all hold. */
-const ATTACHMENT_RULES: readonly AttachmentRule[] = [];
+const ATTACHMENT_RULES: readonly AttachmentRule[] = [noteAttachmentRule];
 
 const allRules = (alias: string, context: Context, rules: readonly AttachmentRule[]) => (eb: any) =>
   eb.and(rules.map((rule) => rule(alias, context)(eb)));

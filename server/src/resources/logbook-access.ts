@@ -15,6 +15,32 @@ export const noteReadable =
       ? eb(`${alias}.locationId`, '=', session.locationId)
       : sql<SqlBool>`1 = 0`;
 
+/**
+ * A company file that a note or a comment attaches is seen only by those who may read the note;
+ * other files are left to the other rules.
+ */
+export const noteAttachmentRule =
+  (fileAlias: string, context: Context) =>
+  (eb: any): Expression<SqlBool> => {
+    const attachedBy = (table: string, alias: string) =>
+      eb
+        .selectFrom(`${table} as ${alias}`)
+        .select(sql.lit(1).as('one'))
+        .whereRef(`${alias}.attachmentId`, '=', `${fileAlias}.id`);
+    return eb.or([
+      eb.and([
+        eb.not(eb.exists(attachedBy('note', 'an'))),
+        eb.not(eb.exists(attachedBy('noteAction', 'aa'))),
+      ]),
+      eb.exists(attachedBy('note', 'rn').where(noteReadable('rn', context))),
+      eb.exists(
+        attachedBy('noteAction', 'ra')
+          .innerJoin('note as ran', 'ran.id', 'ra.noteId')
+          .where(noteReadable('ran', context)),
+      ),
+    ]);
+  };
+
 /** Rows that hang on a note the session may read (comments, readers). */
 export const onReadableNote =
   (alias: string, context: Context) =>

@@ -3,6 +3,7 @@ import { belongsTo, flag, int, resource, text, unixTime } from '../rest/resource
 import { now } from '../session/store.js';
 import { activeScope } from './access.js';
 import { onReadableNote, readableNote, signedInAs } from './logbook-access.js';
+import { checkAttachment, NoteAttachment } from './note-attachment.js';
 import { Person } from './person.js';
 
 /** A comment on a note; one that flags (1) or resolves (0) sets the note's flag too. */
@@ -21,6 +22,7 @@ export const NoteAction = resource({
   },
   relations: {
     commenter: belongsTo(() => Person, 'personId'),
+    attachment: belongsTo(() => NoteAttachment, 'attachmentId'),
   },
   scopes: { active: activeScope },
   access: {
@@ -33,6 +35,7 @@ export const NoteAction = resource({
       if (!body && values.attachmentId == null && values.flagged == null) {
         throw invalidField('body', 'A comment needs a text, a picture, or a flag.');
       }
+      await checkAttachment(values, context);
       const time = now();
       if (values.flagged != null) {
         await context.db

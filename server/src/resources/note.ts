@@ -17,6 +17,7 @@ import type { SessionInfo } from '../session/session-info.js';
 import { now } from '../session/store.js';
 import { hasLogbookAccess, noteReadable, signedInAs } from './logbook-access.js';
 import { NoteAction } from './note-action.js';
+import { checkAttachment, NoteAttachment } from './note-attachment.js';
 import { NoteReader } from './note-reader.js';
 import { Person } from './person.js';
 
@@ -93,6 +94,7 @@ export const Note = resource({
     author: belongsTo(() => Person, 'authorId'),
     actions: hasMany(() => NoteAction, 'noteId'),
     noteReaders: hasMany(() => NoteReader, 'noteId'),
+    attachment: belongsTo(() => NoteAttachment, 'attachmentId'),
     // The checklist resources come later; until then no note has a linked item result.
     itemResult: pending(),
   },
@@ -114,10 +116,11 @@ export const Note = resource({
   },
   access: {
     read: noteReadable,
-    create: (values, context) => {
+    create: async (values, context) => {
       const { session } = context;
       if (!hasLogbookAccess(session)) throw forbidden('You have no access to the logbook.');
       checkContent(values);
+      await checkAttachment(values, context);
       const time = now();
       return {
         ...values,

@@ -15,7 +15,7 @@ import { now } from '../session/store.js';
 import { activeScope, personAtCurrentLocation } from './access.js';
 import { Group } from './group.js';
 import { isPrimary, PersonEmail, PersonPhone } from './person-contact.js';
-import { eagerThumbnailScope } from './thumbnail.js';
+import { eagerThumbnailScope, thumbnailSql } from './thumbnail.js';
 
 const managersOnly = { visible: (session: { adminAccess: boolean }) => session.adminAccess };
 
@@ -26,7 +26,6 @@ export const Person = resource({
     id: int(),
     firstName: text(),
     lastName: text(),
-    thumbnail: text({ nullable: true }),
     rate: num({ nullable: true, ...managersOnly }),
     notificationMethods: int({ write: true, bits: 7 }),
     active: flag(),
@@ -39,6 +38,8 @@ export const Person = resource({
         sql`${sql.ref(`${alias}.firstName`)} || ' ' || ${sql.ref(`${alias}.lastName`)}`,
       always: true,
     },
+    // Sent under eagerThumbnailScope, or when selected.
+    thumbnail: { sql: thumbnailSql },
   },
   relations: {
     groups: manyToMany(() => Group, 'groupMember', 'personId', 'groupId'),

@@ -10,7 +10,7 @@ export const logbook = ({ withId }: Columns): Migration => ({
       .addColumn('body', 'text', (c) => c.notNull().defaultTo(''))
       // 1 flagged, 0 resolved, null neither
       .addColumn('flagged', 'integer')
-      .addColumn('attachmentId', 'integer')
+      .addColumn('attachmentId', 'integer', (c) => c.references('companyFile.id'))
       // What the note is about, when it was written from elsewhere (1: a checklist item result).
       .addColumn('linkType', 'integer')
       .addColumn('linkId', 'integer')
@@ -25,17 +25,24 @@ export const logbook = ({ withId }: Columns): Migration => ({
       .columns(['locationId', 'createTime'])
       .execute();
     await db.schema.createIndex('note_link').on('note').columns(['linkType', 'linkId']).execute();
+    // Whether a file belongs to a note decides who may fetch it.
+    await db.schema.createIndex('note_attachment').on('note').columns(['attachmentId']).execute();
 
     await withId(db.schema.createTable('noteAction'))
       .addColumn('noteId', 'integer', (c) => c.notNull().references('note.id'))
       .addColumn('personId', 'integer', (c) => c.notNull().references('person.id'))
       .addColumn('body', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('flagged', 'integer')
-      .addColumn('attachmentId', 'integer')
+      .addColumn('attachmentId', 'integer', (c) => c.references('companyFile.id'))
       .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
       .addColumn('createTime', 'bigint', (c) => c.notNull())
       .execute();
     await db.schema.createIndex('noteAction_note').on('noteAction').columns(['noteId']).execute();
+    await db.schema
+      .createIndex('noteAction_attachment')
+      .on('noteAction')
+      .columns(['attachmentId'])
+      .execute();
 
     await withId(db.schema.createTable('noteReader'))
       .addColumn('noteId', 'integer', (c) => c.notNull().references('note.id'))
@@ -80,5 +87,10 @@ export const logbook = ({ withId }: Columns): Migration => ({
     );
     await db.schema.alterTable('person').dropColumn('phone').execute();
     await db.schema.alterTable('person').dropColumn('email').execute();
+    // A person's picture is a company file (with its thumbnail).
+    await db.schema
+      .alterTable('person')
+      .addColumn('photoId', 'integer', (c) => c.references('companyFile.id'))
+      .execute();
   },
 });
