@@ -88,7 +88,7 @@ describe('navigation guard', () => {
     const { router, reload, stored, deps } = setup({ state: signedIn });
     reload.mockImplementation(async () => {
       stored.state = '{}';
-      await deps.session.loadState();
+      deps.session.loadState();
       return 'cleared';
     });
     await router.push('/app/home');

@@ -10,12 +10,14 @@ export const FALLBACK_ROUTE = 'fallback';
 
 export interface SessionPort {
   readonly isAuthenticated: boolean;
-  loadState(): unknown;
+  /** Re-reads the stored session: another part of the app may have replaced it. */
+  loadState(): void;
 }
 
+/** The device store, read into memory at start-up, so guards need not wait for it. */
 export interface StorePort {
-  get(key: string, fallback: string): string | Promise<string>;
-  set(key: string, value: string): unknown;
+  get(key: 'defaultTab' | 'lastTab', fallback: string): string;
+  set(key: 'lastTab', value: string): void;
 }
 
 export interface GuardDeps {
@@ -38,14 +40,13 @@ function isNotFound(error: unknown): boolean {
  * `avoid`: a screen whose record was just found missing. It may be the remembered last
  * screen, and opening it again would loop.
  */
-export async function pickFirstState(deps: GuardDeps, avoid?: string): Promise<string> {
-  await deps.session.loadState();
-  const lastTab = await deps.store.get(LAST_TAB, '');
+function pickFirstState(deps: GuardDeps, avoid?: string): string {
+  deps.session.loadState();
   return firstState(
     {
       authenticated: deps.session.isAuthenticated,
-      defaultTab: await deps.store.get('defaultTab', LAST_TAB),
-      lastTab: lastTab || undefined,
+      defaultTab: deps.store.get('defaultTab', LAST_TAB),
+      lastTab: deps.store.get(LAST_TAB, '') || undefined,
     },
     (name) => name !== avoid && isOpenable(deps.table, name),
   );
@@ -61,20 +62,20 @@ export function installGuards(deps: GuardDeps): void {
     path: '/:pathMatch(.*)*',
     name: FALLBACK_ROUTE,
     component: { render: () => null },
-    beforeEnter: async () => {
-      const name = await pickFirstState(deps, missingState);
+    beforeEnter: () => {
+      const name = pickFirstState(deps, missingState);
       missingState = undefined;
       return { name, replace: true };
     },
   });
 
-  router.beforeEach(async (to) => {
+  router.beforeEach((to) => {
     if (to.name === FALLBACK_ROUTE) return true;
     const name = String(to.name);
     if (!status.nextState) status.nextState = name;
-    await deps.session.loadState();
+    deps.session.loadState();
     const section = sectionOf(name);
-    if (section) await deps.store.set(LAST_TAB, section);
+    if (section) deps.store.set(LAST_TAB, section);
     if (name !== LOGIN_STATE && !deps.session.isAuthenticated) {
       return { name: LOGIN_STATE, replace: true };
     }

@@ -38,7 +38,6 @@ export interface NavigatorDeps {
   readonly inputs: ScreenInputs;
   readonly navManager: () => IonNavManager;
   findTitle(stateName: string): string | undefined;
-  trackStateChange?(from: string, to: string): void;
 }
 
 const noAnimation: AnimationBuilder = () => createAnimation();
@@ -128,7 +127,6 @@ export function createNavigator(deps: NavigatorDeps) {
       setLoadingState(status, true);
     }
     status.nextState = to;
-    deps.trackStateChange?.(from, to);
     await new Promise((resolve) => setTimeout(resolve, LOADING_DELAY_MS));
     try {
       await carryOut(def, params, options);
