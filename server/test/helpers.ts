@@ -16,6 +16,8 @@ export const XHR = { 'x-requested-with': 'XMLHttpRequest' };
 export interface TestServer {
   app: FastifyInstance;
   db: Db;
+  /** The server's data folder (stored files, keys). */
+  dataDir: string;
   /** SQL statements run since the start. */
   queries(): number;
   /** Signs in and returns the cookie header to send with later requests. */
@@ -62,6 +64,7 @@ export async function startServer(
   return {
     app,
     db,
+    dataDir,
     queries: () => queries,
     get,
     send,

@@ -47,8 +47,10 @@ async function readManifest(folder: string): Promise<Deployment | undefined> {
     return undefined;
   }
   const parsed = manifestSchema.safeParse(JSON.parse(text));
-  if (!parsed.success)
-    throw new Error(`${folder}/manifest.json is malformed: ${parsed.error.message}`);
+  if (!parsed.success) {
+    const faults = parsed.error.issues.map((issue) => `${issue.path.join('.')}: ${issue.message}`);
+    throw new Error(`${folder}/manifest.json is malformed (${faults.join('; ')})`);
+  }
   const bundlePath = path.join(folder, parsed.data.bundle);
   const stat = await fs.promises.stat(bundlePath);
   return {

@@ -1,14 +1,14 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
 /** The form fields an upload must carry, exactly as this server handed them out. */
-export interface UploadPolicy {
+export type UploadPolicy = {
   key: string;
   'Content-Type': string;
   /** Unix seconds after which the form is refused. */
   expires: string;
   /** Largest accepted file, in bytes. */
   maxBytes: string;
-}
+};
 
 export const POLICY_FIELDS = ['key', 'Content-Type', 'expires', 'maxBytes'] as const;
 export const SIGNATURE_FIELD = 'signature';
