@@ -39,7 +39,9 @@ async function start() {
     void platform.splashScreen.hide();
     console.error(error);
   };
+  // Errors outside the framework keep their normal course; only the splash screen goes.
   window.addEventListener('error', () => void platform.splashScreen.hide());
+  window.addEventListener('unhandledrejection', () => void platform.splashScreen.hide());
   navigation.attach(app);
   app.mount('#app');
 
