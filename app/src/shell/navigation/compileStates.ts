@@ -57,11 +57,31 @@ export function isOpenable(table: StateTable, name: string): boolean {
   return !!state && !state.def.abstract;
 }
 
+/** An abstract state with a screen of its own frames its children, as tabs do. */
+function isLayout(def: StateDef): boolean {
+  return !!def.abstract && !!def.component;
+}
+
+/**
+ * Flat routes named by state, except below a layout state: its children become child routes
+ * of its route, so that they open inside its own outlet.
+ */
 export function toRoutes(table: StateTable): RouteRecordRaw[] {
-  const routes: RouteRecordRaw[] = [];
-  for (const { def, path } of table.values()) {
-    if (def.abstract || !def.component) continue;
-    routes.push({ path, name: def.name, component: def.component });
-  }
-  return routes;
+  const nearestLayout = ({ chain }: CompiledState) => chain.slice(0, -1).findLast(isLayout)?.name;
+  const routesUnder = (layout: CompiledState | undefined): RouteRecordRaw[] => {
+    const routes: RouteRecordRaw[] = [];
+    for (const state of table.values()) {
+      const { def } = state;
+      if (!def.component || nearestLayout(state) !== layout?.def.name) continue;
+      if (def.abstract && !isLayout(def)) continue;
+      const path = layout ? state.path.slice(layout.path.length + 1) : state.path;
+      routes.push(
+        isLayout(def)
+          ? { path, component: def.component, children: routesUnder(state) }
+          : { path, name: def.name, component: def.component },
+      );
+    }
+    return routes;
+  };
+  return routesUnder(undefined);
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { compileStates, isOpenable } from './compileStates';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { compileStates, isOpenable, toRoutes } from './compileStates';
 import { firstState } from './firstState';
 import { sectionOf } from './sectionOf';
 
@@ -71,5 +72,38 @@ describe('state compilation', () => {
     ['a name declared twice', [{ name: 'a' }, { name: 'a' }]],
   ])('refuses %s', (_case, defs) => {
     expect(() => compileStates(defs)).toThrow();
+  });
+});
+
+describe('routes of a layout state', () => {
+  const page = { render: () => null };
+  const tabs = { render: () => null };
+  const routes = toRoutes(
+    compileStates([
+      { name: 'app', url: '/app', abstract: true },
+      { name: 'app.trade', url: '/trade', abstract: true, component: tabs },
+      { name: 'app.trade.mine', url: '/mine', component: page },
+      { name: 'app.trade.all', url: '/all', component: page },
+      { name: 'app.home', url: '/home', component: page },
+    ]),
+  );
+
+  it('nests its children under its own route', () => {
+    expect(routes.map((r) => [r.path, r.name, r.children?.map((c) => [c.path, c.name])])).toEqual([
+      [
+        '/app/trade',
+        undefined,
+        [
+          ['mine', 'app.trade.mine'],
+          ['all', 'app.trade.all'],
+        ],
+      ],
+      ['/app/home', 'app.home', undefined],
+    ]);
+  });
+
+  it('serves each child at its full URL', () => {
+    const router = createRouter({ history: createMemoryHistory(), routes });
+    expect(router.resolve({ name: 'app.trade.all' }).fullPath).toBe('/app/trade/all');
   });
 });

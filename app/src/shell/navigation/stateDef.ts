@@ -14,6 +14,7 @@ export interface StateDef {
   readonly url?: string;
   /** Defaults to the name before its last "." */
   readonly parent?: string;
+  /** Cannot be opened itself; with a component it frames its children (tabs). */
   readonly abstract?: boolean;
   readonly component?: RouteComponent | LazyComponent;
   /** Parameters that travel beside the route (history state), with their defaults. */
