@@ -53,7 +53,8 @@ describe('a good upload', () => {
   it('registers a thumbnail and a picture, uploads, confirms and serves them byte for byte', async () => {
     const thumbData = jpegBytes(900);
     const thumb = await register(server, employee, picture(thumbData.length, { isThumb: true }));
-    const fullData = jpegBytes(40_000);
+    // Larger than the JSON body limit: uploads are not held to it.
+    const fullData = jpegBytes(1_500_000);
     const full = await register(server, employee, picture(fullData.length, { thumbId: thumb.id }));
     expect(full.s3Credentials.url).toMatch(/^http:\/\/[^/]+\/storage\/upload$/);
     expect(full.s3Credentials.formData['Content-Type']).toBe('image/jpeg');
