@@ -1,3 +1,4 @@
+import { fileStore } from './files/file-store.js';
 import { openDatabase } from './db/database.js';
 import { buildApp } from './app.js';
 import { DEMO_LOGINS, isSeeded, seedDemo } from './seed/demo.js';
@@ -13,7 +14,10 @@ try {
 
 const db = await openDatabase(settings);
 if (!(await isSeeded(db.kysely))) {
-  await seedDemo(db.kysely, { password: settings.demoPassword });
+  await seedDemo(db.kysely, {
+    password: settings.demoPassword,
+    files: fileStore(settings.dataDir),
+  });
   console.log('Seeded the demo company.');
 }
 const app = await buildApp({ settings, db });

@@ -1,3 +1,4 @@
+import { fileStore } from '../files/file-store.js';
 import { dropAllTables, openDatabase } from '../db/database.js';
 import { loadSettings } from '../settings.js';
 import { isSeeded, seedDemo } from './demo.js';
@@ -13,7 +14,10 @@ if (reset) {
 if (await isSeeded(db.kysely)) {
   console.log('The database already holds a company; use --reset to start over.');
 } else {
-  await seedDemo(db.kysely, { password: settings.demoPassword });
+  await seedDemo(db.kysely, {
+    password: settings.demoPassword,
+    files: fileStore(settings.dataDir),
+  });
   console.log('Seeded the demo company.');
 }
 await db.close();

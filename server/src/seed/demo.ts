@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
+import type { FileStore } from '../files/file-store.js';
 import { hashPassword } from '../session/passwords.js';
 import { now } from '../session/store.js';
 import { seedGeoLocations } from './geo-locations.js';
@@ -106,6 +107,8 @@ export interface DemoCompany {
   staffAt: Map<number, number[]>;
   /** The seed's clock, in Unix seconds. */
   time: number;
+  /** Where demo pictures go; without it the demo has none. */
+  files?: FileStore;
 }
 
 /** Each section's demo data, written in this order inside the company's transaction. */
@@ -118,6 +121,7 @@ export interface SeedOptions {
   password: string;
   /** Extra staff per location, to scale the company up for load tests. */
   staffPerLocation?: number;
+  files?: FileStore;
 }
 
 /** Writes the demo company into an empty database. */
@@ -243,6 +247,7 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
       people: { admin, manager, employee, newhire },
       staffAt,
       time,
+      files: options.files,
     };
     for (const seedSection of SECTION_SEEDS) await seedSection(trx, company);
   });

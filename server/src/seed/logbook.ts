@@ -2,6 +2,7 @@ import type { Insertable, Transaction } from 'kysely';
 import type { Database, NoteActionTable, NoteReaderTable } from '../db/schema.js';
 import { USER_PERMISSIONS } from '../session/session-info.js';
 import type { DemoCompany } from './demo.js';
+import { seedPictures } from './logbook-pictures.js';
 
 const NOTES_PER_LOCATION = 240;
 const DAYS = 28;
@@ -157,8 +158,9 @@ async function seedNotes(trx: Transaction<Database>, company: DemoCompany, locat
   }
 }
 
-/** The logbook of every location, and everyone's contact data. */
+/** The logbook of every location, everyone's contact data, and (with a file store) pictures. */
 export async function seedLogbook(trx: Transaction<Database>, company: DemoCompany) {
   await seedContacts(trx, company);
   for (const locationId of company.locationIds) await seedNotes(trx, company, locationId);
+  if (company.files) await seedPictures(trx, company, company.files);
 }
