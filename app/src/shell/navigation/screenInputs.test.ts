@@ -56,7 +56,8 @@ describe('prepared values', () => {
           name: 'app',
           resolve: {
             session: async () => {
-              await new Promise((resolve) => setTimeout(resolve, 5));
+              // Still pending when a parallel start would already have run the next one.
+              await Promise.resolve();
               order.push('session');
               return 'ready';
             },
