@@ -18,6 +18,7 @@ const DESCRIPTION_FIELDS = [
   'packageName',
   'binaryVersion',
 ] as const;
+type DescriptionField = (typeof DESCRIPTION_FIELDS)[number];
 
 const shortText = z
   .union([z.string(), z.number()])
@@ -28,9 +29,7 @@ const description = z.looseObject({
   ...Object.fromEntries(DESCRIPTION_FIELDS.map((name) => [name, shortText])),
 });
 
-export type DeviceDescription = { uuid: string } & Partial<
-  Record<(typeof DESCRIPTION_FIELDS)[number], string>
->;
+export type DeviceDescription = { uuid: string } & Partial<Record<DescriptionField, string>>;
 
 /** The device the header describes; none for a browser without an id or an unreadable header. */
 export function deviceFromHeader(
@@ -65,15 +64,9 @@ export async function deviceRecord(
   device: DeviceDescription,
 ) {
   const time = now();
-  const described: Partial<Record<(typeof DESCRIPTION_FIELDS)[number], string>> =
-    Object.fromEntries(
-      DESCRIPTION_FIELDS.filter((name) => device[name] !== undefined).map((name) => [
-        name,
-        device[name],
-      ]),
-    );
+  const { uuid, ...described } = device;
   const blank = Object.fromEntries(DESCRIPTION_FIELDS.map((name) => [name, ''])) as Record<
-    (typeof DESCRIPTION_FIELDS)[number],
+    DescriptionField,
     string
   >;
   // Two first requests of one device can race; the unique key lets one insert win.
@@ -83,7 +76,7 @@ export async function deviceRecord(
       ...blank,
       ...described,
       personId,
-      uuid: device.uuid,
+      uuid,
       createTime: time,
       updateTime: time,
     })
@@ -93,7 +86,7 @@ export async function deviceRecord(
     .selectFrom('mobileDevice')
     .select(PUBLIC_COLUMNS)
     .where('personId', '=', personId)
-    .where('uuid', '=', device.uuid)
+    .where('uuid', '=', uuid)
     .executeTakeFirstOrThrow();
   const changed = Object.entries(described).some(
     ([name, value]) => record[name as keyof typeof record] !== value,
