@@ -70,7 +70,11 @@ describe('side menu', () => {
       .findAll('.menu-row')
       .find((row) => textOf(row.element).includes('Shifts'));
     if (!shifts) throw new Error('no Shifts row');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await shifts.trigger('click');
+    await vi.advanceTimersByTimeAsync(100);
+    vi.useRealTimers();
+    // The screen's code loads on first use.
     await vi.waitFor(() =>
       expect(navigation.router.currentRoute.value.name).toBe('app.scheduling-trade'),
     );
