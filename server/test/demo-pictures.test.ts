@@ -53,7 +53,7 @@ const PNG = '89504e470d0a1a0a';
 
 describe('demo pictures', () => {
   it('gives people photos and some notes pictures that the storage serves', async () => {
-    const people = payload<{ thumbnail: string | null }[]>(
+    const people = payload<{ id: number; thumbnail: string | null }[]>(
       await get(`/rest/v1/Person${query({ scopes: { eagerThumbnailScope: [] } })}`),
     );
     const notes = payload<{ attachment: { fullSizeUrl: string } | null }[]>(
@@ -62,6 +62,8 @@ describe('demo pictures', () => {
     const pictures = notes.filter((n) => n.attachment !== null);
     expect(pictures.length).toBeGreaterThan(5);
     expect(people.every((p) => p.thumbnail?.startsWith('/storage/'))).toBe(true);
+    const state = (await get('/rest/v1/app/state')).json() as { person: { thumbnail: string } };
+    expect(state.person.thumbnail).toBe(people.find((p) => p.id === 3)?.thumbnail);
     for (const address of [people[0].thumbnail ?? '', pictures[0].attachment?.fullSizeUrl ?? '']) {
       const response = await get(address);
       expect(response.statusCode, address).toBe(200);

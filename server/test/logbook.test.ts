@@ -180,6 +180,25 @@ describe('the logbook page', () => {
     );
   });
 
+  it.each([
+    [
+      'a date that does not exist',
+      { 'filter[0]': { property: 't.createTime', operator: '>', value: '2026-02-30 00:00:00' } },
+    ],
+    [
+      'a filter through the linked checklist item',
+      { 'filter[0]': { property: 'itemResult.id', operator: '=', value: 1 } },
+    ],
+    [
+      'the linked checklist item joined together',
+      { with: { itemResult: { together: true, joinType: 'INNER JOIN' } } },
+    ],
+    ['a read filter with two arguments', { scopes: { filterReadByUserScope: [true, false] } }],
+  ])('refuses %s', async (_name, params) => {
+    const response = await server.get(`/rest/v1/Note${query(params)}`, employee);
+    expect(response.statusCode, response.body).toBe(400);
+  });
+
   it('answers one note with its full data, comments active only', async () => {
     const db = server.db.kysely;
     const withComments = noteOf((n) => n.comments > 0 && n.readers.length > 0);

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { thumbnailSql } from '../resources/thumbnail.js';
 import { deviceRecord, type DeviceDescription } from '../resources/mobile-device.js';
 
 export interface LocationSummary {
@@ -21,7 +22,7 @@ export async function sessionState(
 ) {
   const person = await db
     .selectFrom('person')
-    .select(['id', 'firstName', 'lastName', 'thumbnail'])
+    .select(['id', 'firstName', 'lastName', thumbnailSql('person').as('thumbnail')])
     .where('id', '=', personId)
     .executeTakeFirstOrThrow();
   const places = await db
