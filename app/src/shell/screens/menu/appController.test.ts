@@ -103,3 +103,25 @@ describe('change of location', () => {
     expect(selector).toHaveBeenCalledTimes(opens ? 1 : 0);
   });
 });
+
+describe('links to web pages', () => {
+  it.each([
+    ['https://acme.example.org', 'https://acme.example.org/site/requestreset'],
+    ['https://acme.example.org/', 'https://acme.example.org/site/requestreset'],
+    ['acme.example.org', 'https://acme.example.org/site/requestreset'],
+    ['javascript:alert(1)', 'https://javascript:alert(1)/site/requestreset'],
+  ])('the password reset of %s opens %s', async (domain, opened) => {
+    const { controller, platform } = await setup();
+    controller.forgotPassword(domain);
+    expect(platform.browser.opened).toEqual([opened]);
+  });
+
+  it.each([
+    ['privacypolicy', 'https://www.maker.test/privacypolicy'],
+    ['termsofservice', 'https://www.maker.test/termsofservice'],
+  ] as const)('the %s page opens on the maker site', async (page, opened) => {
+    const { controller, platform } = await setup();
+    controller.openPolicy(page);
+    expect(platform.browser.opened).toEqual([opened]);
+  });
+});

@@ -1,3 +1,4 @@
+import { normaliseDomain } from '../../http/RuvoUrlCreator';
 import type { ShellServices } from '../../services';
 import { isSet } from '../../session/sessionState';
 import { LoginFlow, WRONG_TITLE, type BusyOverlay, type LoginForm } from '../login/loginFlow';
@@ -57,8 +58,9 @@ export function createAppController({
 
     logIn: (form: LoginForm) => loginFlow.logIn(form),
 
+    /** Only ever a web address: the field's text is whatever was typed into it. */
     forgotPassword(domain: string) {
-      void platform.browser.open(withSlash(domain) + 'site/requestreset');
+      void platform.browser.open(normaliseDomain(domain) + 'site/requestreset');
     },
 
     openPolicy(page: PolicyPage) {
