@@ -5,15 +5,10 @@ import { Keyboard } from '@capacitor/keyboard';
 import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import type { PluginListenerHandle } from '@capacitor/core';
+import { detach } from './detach';
+import { createCapacitorDevices } from './devices.capacitor';
 import { documentReady, restartPage } from './page';
-import type { PlatformServices, Unsubscribe } from './types';
-
-// Plugin listeners are registered asynchronously; the returned function may run before the
-// handle exists, so removal waits for it.
-function detach(handle: Promise<PluginListenerHandle>): Unsubscribe {
-  return () => void handle.then((h) => h.remove());
-}
+import type { PlatformServices } from './types';
 
 export function createCapacitorPlatform(): PlatformServices {
   return {
@@ -62,5 +57,6 @@ export function createCapacitorPlatform(): PlatformServices {
       remove: (key) => Preferences.remove({ key }),
     },
     browser: { open: (url) => Browser.open({ url }) },
+    ...createCapacitorDevices(),
   };
 }

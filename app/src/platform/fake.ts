@@ -11,6 +11,7 @@ import type {
   SystemBrowserService,
   Unsubscribe,
 } from './types';
+import { createFakeDevices, type FakeDevices } from './fakeDevices';
 
 // Test doubles: each records what it was asked to do and lets a test fire platform events.
 
@@ -132,7 +133,7 @@ export class FakeBrowser implements SystemBrowserService {
   }
 }
 
-export interface FakePlatform extends PlatformServices {
+export interface FakePlatform extends Omit<PlatformServices, keyof FakeDevices>, FakeDevices {
   splashScreen: FakeSplashScreen;
   keyboard: FakeKeyboard;
   statusBar: FakeStatusBar;
@@ -159,5 +160,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     lifecycle: new FakeLifecycle(native, options.readyAtOnce ?? true),
     store: new FakeStore(options.stored),
     browser: new FakeBrowser(),
+    ...createFakeDevices(native),
   };
 }

@@ -1,3 +1,5 @@
+import type { DeviceServices } from './devices';
+
 /** Removes a listener that was added with one of the `on...` methods. */
 export type Unsubscribe = () => void;
 
@@ -67,7 +69,7 @@ export interface SystemBrowserService {
   open(url: string): Promise<void>;
 }
 
-export interface PlatformServices {
+export interface PlatformServices extends DeviceServices {
   splashScreen: SplashScreenService;
   keyboard: KeyboardService;
   statusBar: StatusBarService;

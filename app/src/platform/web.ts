@@ -1,4 +1,5 @@
 import { APP_VERSION } from '../shell/config';
+import { createWebDevices } from './devices.web';
 import { documentReady, restartPage } from './page';
 import type {
   AppLifecycleService,
@@ -96,5 +97,6 @@ export function createWebPlatform(): PlatformServices {
     lifecycle: webLifecycle,
     store: webStore,
     browser: webBrowser,
+    ...createWebDevices(),
   };
 }

@@ -1,0 +1,19 @@
+import { FirebaseAnalytics } from '@capacitor-community/firebase-analytics';
+import type { AnalyticsService } from './analytics';
+
+/** Event names of the tracker allow letters, digits and underscores only. */
+const eventName = (category: string) =>
+  category
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '_')
+    .slice(0, 40) || 'event';
+
+// The tracker id is part of the native project's tracker configuration; starting here only
+// switches collection on.
+export const capacitorAnalytics: AnalyticsService = {
+  available: true,
+  start: () => FirebaseAnalytics.setCollectionEnabled({ enabled: true }),
+  event: (category, action) =>
+    FirebaseAnalytics.logEvent({ name: eventName(category), params: { category, action } }),
+  screenView: (name) => FirebaseAnalytics.setScreenName({ screenName: name }),
+};

@@ -1,0 +1,39 @@
+export type PictureSource = 'camera' | 'library';
+
+export interface ImageSize {
+  width: number;
+  height: number;
+}
+
+/** Camera, photo library, picture files and scaling. Paths are the service's own. */
+export interface MediaService {
+  /** False where no camera or picker can be opened. */
+  readonly cameraAvailable: boolean;
+  /**
+   * A picture taken or chosen, as a uniquely named copy the app owns: the original (a library
+   * picture above all) is never moved or changed. Fails when the person cancels.
+   */
+  capturePicture(source: PictureSource, options: { targetSize?: number }): Promise<string>;
+  /** The folder processed files go to, created when missing; ends with "/". */
+  preuploadFolder(): Promise<string>;
+  imageSize(path: string): Promise<ImageSize>;
+  /** Writes a copy of the picture at the given size to `target` (JPEG, or PNG for ".png"). */
+  scaleImage(source: string, size: ImageSize, target: string): Promise<void>;
+  copyFile(source: string, target: string): Promise<void>;
+  removeFile(path: string): Promise<void>;
+  fileSize(path: string): Promise<number>;
+  readFile(path: string): Promise<Blob>;
+  /** An address a picture element can show; `stamp` defeats stale caches where they exist. */
+  displayUrl(path: string, stamp: number): string;
+}
+
+export const extensionOf = (path: string) =>
+  path.includes('.') ? path.slice(path.lastIndexOf('.') + 1) : '';
+
+export const mimeTypeOf = (path: string) =>
+  extensionOf(path).toLowerCase() === 'png' ? 'image/png' : 'image/jpeg';
+
+/** A name no other capture has, so a new picture never overwrites an earlier one. */
+export function uniqueName(extension: string): string {
+  return `${Date.now()}-${crypto.randomUUID().slice(0, 8)}.${extension}`;
+}

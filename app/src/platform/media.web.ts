@@ -1,0 +1,74 @@
+import { asStoredPicture, imageSizeOf, scaledImage } from './imageOps';
+import { mimeTypeOf, uniqueName, type MediaService, type PictureSource } from './media';
+
+/** Files of this page, under paths of their own; they live as long as the page. */
+class PageFiles {
+  private readonly files = new Map<string, { blob: Blob; url: string }>();
+
+  put(path: string, blob: Blob) {
+    this.remove(path);
+    this.files.set(path, { blob, url: URL.createObjectURL(blob) });
+  }
+  get(path: string) {
+    const file = this.files.get(path);
+    if (!file) throw new Error(`No such file: ${path}`);
+    return file;
+  }
+  remove(path: string) {
+    const file = this.files.get(path);
+    if (file) URL.revokeObjectURL(file.url);
+    this.files.delete(path);
+  }
+}
+
+/** Opens the browser's camera or file chooser through a file input. */
+function chooseFile(source: PictureSource): Promise<File> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (source === 'camera') input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    const done = () => input.remove();
+    input.addEventListener('change', () => {
+      done();
+      const file = input.files?.[0];
+      if (file) resolve(file);
+      else reject(new Error('No picture was chosen'));
+    });
+    input.addEventListener('cancel', () => {
+      done();
+      reject(new Error('No picture was chosen'));
+    });
+    document.body.append(input);
+    input.click();
+  });
+}
+
+const ROOT = 'page:/';
+
+export function createWebMedia(): MediaService {
+  const files = new PageFiles();
+  return {
+    cameraAvailable: true,
+    async capturePicture(source) {
+      const { blob, extension } = await asStoredPicture(await chooseFile(source));
+      const path = `${ROOT}captures/${uniqueName(extension)}`;
+      files.put(path, blob);
+      return path;
+    },
+    preuploadFolder: async () => `${ROOT}preuploads/`,
+    imageSize: (path) => imageSizeOf(files.get(path).blob),
+    async scaleImage(source, size, target) {
+      files.put(target, await scaledImage(files.get(source).blob, size, mimeTypeOf(target)));
+    },
+    async copyFile(source, target) {
+      files.put(target, files.get(source).blob);
+    },
+    removeFile: async (path) => files.remove(path),
+    fileSize: async (path) => files.get(path).blob.size,
+    readFile: async (path) => files.get(path).blob,
+    // Every object address is new, so no cache can hold a stale copy of it.
+    displayUrl: (path) => files.get(path).url,
+  };
+}
