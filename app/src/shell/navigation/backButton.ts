@@ -1,9 +1,9 @@
 import type { PopupService } from '../http/RuvoPopup';
-import type { NavigationStatusRecord } from './navigationStatus';
+import type { NavigationStatus } from './navigationStatus';
 
 /** A screen with unsaved input sets `confirmBack` to have the back button ask first. */
 export async function confirmAndGoBack(
-  status: NavigationStatusRecord,
+  status: NavigationStatus,
   popup: PopupService,
   goBack: () => void,
 ): Promise<void> {

@@ -2,7 +2,7 @@ import { nextTick } from 'vue';
 import type { Router } from 'vue-router';
 import { isOpenable, type StateTable } from './compileStates';
 import { firstState, HOME_STATE, LAST_TAB, LOGIN_STATE } from './firstState';
-import type { NavigationStatusRecord } from './navigationStatus';
+import type { NavigationStatus } from './navigationStatus';
 import { ScreenInputs, resolveChain } from './screenInputs';
 import { sectionOf } from './sectionOf';
 
@@ -23,7 +23,7 @@ export interface StorePort {
 export interface GuardDeps {
   readonly router: Router;
   readonly table: StateTable;
-  readonly status: NavigationStatusRecord;
+  readonly status: NavigationStatus;
   readonly inputs: ScreenInputs;
   readonly session: SessionPort;
   readonly store: StorePort;

@@ -10,7 +10,7 @@ export {
 export { navigateTo, useStateInputs } from './screenApi';
 export { useNavigation, type ShellNavigation } from './shellNavigation';
 export type { NavigateOptions } from './navigator';
-export { LOADING_STATE_CHANGED, type NavigationStatusRecord } from './navigationStatus';
+export { LOADING_STATE_CHANGED, type NavigationStatus } from './navigationStatus';
 export type { StateName } from './states';
 export { default as ShellPage } from './ShellPage.vue';
 export { default as RuvoProgressBar } from './RuvoProgressBar.vue';

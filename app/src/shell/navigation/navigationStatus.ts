@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 
 export const LOADING_STATE_CHANGED = 'ruvoLoadingStateChanged';
 
-export interface NavigationStatusRecord {
+export interface NavigationStatus {
   /** The state being opened; once a navigation ends, the current state. */
   nextState: string;
   loadingState: boolean;
@@ -15,7 +15,7 @@ export interface NavigationStatusRecord {
   title: string;
 }
 
-export function createNavigationStatus(): NavigationStatusRecord {
+export function createNavigationStatus(): NavigationStatus {
   return reactive({
     nextState: '',
     loadingState: false,
@@ -28,7 +28,7 @@ export function createNavigationStatus(): NavigationStatusRecord {
 }
 
 export function setLoadingState(
-  status: NavigationStatusRecord,
+  status: NavigationStatus,
   loading: boolean,
   target: EventTarget = window,
 ): void {

@@ -1,7 +1,7 @@
 import { createAnimation, type AnimationBuilder } from '@ionic/vue';
 import type { HistoryState, RouteLocationRaw, Router } from 'vue-router';
 import { isOpenable, type StateTable } from './compileStates';
-import { setLoadingState, type NavigationStatusRecord } from './navigationStatus';
+import { setLoadingState, type NavigationStatus } from './navigationStatus';
 import { PARAMS_KEY, type ScreenInputs } from './screenInputs';
 import { parentName, type StateDef, type StateParams } from './stateDef';
 
@@ -34,7 +34,7 @@ export interface IonNavManager {
 export interface NavigatorDeps {
   readonly router: Router;
   readonly table: StateTable;
-  readonly status: NavigationStatusRecord;
+  readonly status: NavigationStatus;
   readonly inputs: ScreenInputs;
   readonly navManager: () => IonNavManager;
   findTitle(stateName: string): string | undefined;

@@ -1,4 +1,4 @@
-import type { NavigationStatusRecord } from './navigationStatus';
+import type { NavigationStatus } from './navigationStatus';
 
 /** Taps this soon after the last scroll movement are taken as the end of the scroll. */
 export const SCROLL_SETTLE_MS = 150;
@@ -8,7 +8,7 @@ export interface ScrollHandle {
   readonly scrollTop: number;
 }
 
-export function createScrollWatch(status: NavigationStatusRecord) {
+export function createScrollWatch(status: NavigationStatus) {
   let reset: ReturnType<typeof setTimeout> | undefined;
   let active: ScrollHandle | undefined;
   const handles = new Map<string, ScrollHandle>();

@@ -4,7 +4,7 @@ import type { RouterHistory } from 'vue-router';
 import type { ShellServices } from '../services';
 import { compileStates, type StateTable } from './compileStates';
 import { installGuards } from './guards';
-import { createNavigationStatus, type NavigationStatusRecord } from './navigationStatus';
+import { createNavigationStatus, type NavigationStatus } from './navigationStatus';
 import { createNavigator, type IonNavManager, type Navigator } from './navigator';
 import { installResumeRules } from './resume';
 import { ScreenInputs } from './screenInputs';
@@ -22,7 +22,7 @@ export interface ShellNavigationOptions {
 export interface ShellNavigation {
   readonly router: ReturnType<typeof createRouter>;
   readonly table: StateTable;
-  readonly status: NavigationStatusRecord;
+  readonly status: NavigationStatus;
   readonly inputs: ScreenInputs;
   readonly navigator: Navigator;
   readonly scroll: ScrollWatch;
