@@ -133,6 +133,20 @@ describe('notification methods', () => {
     ).notificationMethods;
     expect(after).toBe(status === 200 ? value : before);
   });
+
+  it('is hidden on other people’s records and cannot be searched by', async () => {
+    const cookie = await server.login('employee@demo.test');
+    const people = payload<{ id: number; notificationMethods: number | null }[]>(
+      await server.get('/rest/v1/Person', cookie),
+    );
+    expect(people.filter((p) => p.notificationMethods !== null).map((p) => p.id)).toEqual([
+      EMPLOYEE,
+    ]);
+    const search = query({
+      filter: [{ property: 'notificationMethods', operator: '>', value: 0 }],
+    });
+    expect((await server.get(`/rest/v1/Person${search}`, cookie)).statusCode).toBe(400);
+  });
 });
 
 describe('geo locations', () => {

@@ -27,7 +27,8 @@ export const Person = resource({
     firstName: text(),
     lastName: text(),
     rate: num({ nullable: true, ...managersOnly }),
-    notificationMethods: int({ write: true, bits: 7 }),
+    // One's own setting: hidden on other people's records, so no filter or sort either.
+    notificationMethods: int({ write: true, bits: 7, query: false }),
     active: flag(),
     createTime: unixTime(),
     updateTime: unixTime(),
@@ -69,4 +70,11 @@ export const Person = resource({
     { property: 'lastName', direction: 'asc' },
     { property: 'firstName', direction: 'asc' },
   ],
+  afterRead: async (rows, { session }) => {
+    for (const row of rows) {
+      if (Number(row.id) !== session.personId && 'notificationMethods' in row) {
+        row.notificationMethods = null;
+      }
+    }
+  },
 });
