@@ -41,6 +41,15 @@ describe('side menu', () => {
     expect(await menuLocation(page)).toBe(other);
   });
 
+  it('opens a section from the menu under its title, without a back button', async () => {
+    await signedInAt(page, 'employee@demo.test');
+    await openMenu(page);
+    await page.locator('ion-menu ion-item', { hasText: 'Time Off' }).click();
+    await page.waitForURL('**/app/scheduling-time-off');
+    await page.locator('ion-title:visible', { hasText: 'Time Off' }).first().waitFor();
+    expect(await page.locator('.shell-back-button:visible').count()).toBe(0);
+  });
+
   it('logs out after the confirmation and lands on the login screen', async () => {
     await signedInAt(page, 'employee@demo.test');
     await openMenu(page);
