@@ -2,6 +2,17 @@ import { withQuery } from './encodeParams';
 import { HttpError, type HttpResponse, type RequestConfig } from './types';
 
 export const REQUEST_TIMEOUT_MS = 30_000;
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+
+/**
+ * A key for one POST. A POST whose answer was lost may have been carried out; sent again with
+ * the same key, the server answers it from its record instead of creating a second record.
+ * `getRandomValues` works on plain-http pages too, where `randomUUID` is missing.
+ */
+function newIdempotencyKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
 
 /**
  * A response step for failures. It may act on the failure and either pass (undefined) or give
@@ -18,6 +29,8 @@ export interface RuvoHttpDeps {
 
 /** The one HTTP client of the app: every request to a server goes through it. */
 export class RuvoHttp {
+  private sent = 0;
+
   constructor(private readonly deps: RuvoHttpDeps) {}
 
   get<T = unknown>(url: string, options: Partial<RequestConfig> = {}) {
@@ -50,13 +63,20 @@ export class RuvoHttp {
     }
   }
 
+  // A held request comes back here on Retry: its order and its key stay what they were.
   private async prepare(config: RequestConfig): Promise<RequestConfig> {
+    const idempotency: Record<string, string> =
+      config.method === 'POST'
+        ? { [IDEMPOTENCY_HEADER]: config.headers?.[IDEMPOTENCY_HEADER] ?? newIdempotencyKey() }
+        : {};
     return {
       ...config,
+      sequence: config.sequence ?? ++this.sent,
       overrideErrorHandler: config.overrideErrorHandler || config.url.includes('login'),
       timeout: REQUEST_TIMEOUT_MS,
       headers: {
         ...config.headers,
+        ...idempotency,
         'X-Device-User-Agent': await this.deps.deviceUserAgent(),
         'X-Requested-With': 'XMLHttpRequest',
       },

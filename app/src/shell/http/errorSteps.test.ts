@@ -16,19 +16,23 @@ function loggedInShell() {
 }
 
 describe('requests that reach no server', () => {
-  it('wait behind one Retry view; Retry re-sends the newest first and completes both', async () => {
+  it('wait behind one Retry view; Retry re-sends them in the order first sent, one at a time', async () => {
     vi.useFakeTimers();
     const shell = await loggedInShell();
+    let answerNotes: (reply: { json: unknown }) => void = () => {};
+    const notesAnswer = new Promise<{ json: unknown }>((resolve) => (answerNotes = resolve));
     shell.server
-      .on('GET', '/rest/v1/Note', 'offline', { json: { data: { notes: [] } } })
+      .on('POST', '/rest/v1/Note', 'offline', () => notesAnswer)
       .on('GET', '/rest/v1/Person', 'offline', { json: { data: { people: [] } } });
-    const notes = shell.services.resources.list('Note');
+    const notes = shell.services.resources.create('Note', { body: 'Hello' });
     const people = shell.services.resources.list('Person');
     await vi.advanceTimersByTimeAsync(0);
 
     const view = shell.retry.view!;
     expect(view.timesShown).toBe(1);
     expect(shell.services.httpBuffer.size).toBe(2);
+    const firstKey = shell.server.seen('/rest/v1/Note')[0].headers['idempotency-key'];
+    expect(firstKey).toMatch(/^[0-9a-f]{32}$/);
 
     view.actions.onRetry();
     expect(view.actions.status.retrying).toBe(true);
@@ -36,14 +40,44 @@ describe('requests that reach no server', () => {
     expect(shell.server.requests).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(1);
 
+    // The write goes first, and the read waits until it has answered.
+    expect(shell.server.requests.slice(2).map((r) => r.path)).toEqual(['/rest/v1/Note']);
+    // Sent again with the key it first had, so the server can tell it is the same post.
+    expect(shell.server.seen('/rest/v1/Note')[1].headers['idempotency-key']).toBe(firstKey);
+    answerNotes({ json: { data: { note: { id: 1 } } } });
+    await vi.advanceTimersByTimeAsync(0);
     expect(shell.server.requests.slice(2).map((r) => r.path)).toEqual([
-      '/rest/v1/Person',
       '/rest/v1/Note',
+      '/rest/v1/Person',
     ]);
-    await expect(notes).resolves.toMatchObject({ data: [] });
+    await expect(notes).resolves.toMatchObject({ data: { id: 1 } });
     await expect(people).resolves.toMatchObject({ data: [] });
     expect(view.shown).toBe(false);
     expect(view.actions.status.retrying).toBe(false);
+  });
+
+  it('keep the requests after one that is still unreachable held behind it', async () => {
+    vi.useFakeTimers();
+    const shell = await loggedInShell();
+    shell.server
+      .on('GET', '/rest/v1/Note', 'offline', 'offline', { json: { data: { notes: [] } } })
+      .on('GET', '/rest/v1/Person', 'offline', { json: { data: { people: [] } } });
+    const notes = shell.services.resources.list('Note');
+    const people = shell.services.resources.list('Person');
+    await vi.advanceTimersByTimeAsync(0);
+
+    const view = shell.retry.view!;
+    view.actions.onRetry();
+    await vi.advanceTimersByTimeAsync(RETRY_DELAY_MS);
+    expect(shell.server.seen('/rest/v1/Person')).toHaveLength(1);
+    expect(shell.services.httpBuffer.size).toBe(2);
+    expect(view.shown).toBe(true);
+
+    view.actions.onRetry();
+    await vi.advanceTimersByTimeAsync(RETRY_DELAY_MS);
+    await expect(notes).resolves.toMatchObject({ data: [] });
+    await expect(people).resolves.toMatchObject({ data: [] });
+    expect(view.shown).toBe(false);
   });
 
   it('are held anew when still unreachable on Retry, and their caller keeps waiting', async () => {

@@ -18,6 +18,8 @@ export interface RequestConfig {
   overrideErrorHandler?: boolean;
   /** Resource calls must never be answered from the browser's cache. */
   noCache?: boolean;
+  /** Order in which requests were first sent; set once by the request steps, kept on Retry. */
+  sequence?: number;
 }
 
 export interface HttpResponse<T = unknown> {
