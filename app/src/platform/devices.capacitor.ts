@@ -4,6 +4,7 @@ import type { DeviceServices } from './devices';
 import { capacitorLiveUpdate } from './liveUpdate.capacitor';
 import { capacitorMedia } from './media.capacitor';
 import { capacitorPosition } from './position.capacitor';
+import { capacitorPrinter } from './printer.capacitor';
 import { capacitorPush } from './push.capacitor';
 
 export function createCapacitorDevices(): DeviceServices {
@@ -14,5 +15,6 @@ export function createCapacitorDevices(): DeviceServices {
     liveUpdate: capacitorLiveUpdate,
     analytics: capacitorAnalytics,
     barcode: capacitorBarcode,
+    printer: capacitorPrinter,
   };
 }

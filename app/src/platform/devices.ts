@@ -3,6 +3,7 @@ import type { BarcodeService } from './barcode';
 import type { LiveUpdateService } from './liveUpdate';
 import type { MediaService } from './media';
 import type { PositionService } from './position';
+import type { PrinterService } from './printer';
 import type { PushService } from './push';
 
 /** The device services that screens reach through the shell's services. */
@@ -13,4 +14,5 @@ export interface DeviceServices {
   liveUpdate: LiveUpdateService;
   analytics: AnalyticsService;
   barcode: BarcodeService;
+  printer: PrinterService;
 }

@@ -4,6 +4,7 @@ import type { DeviceServices } from './devices';
 import { absentLiveUpdate } from './liveUpdate';
 import { createWebMedia } from './media.web';
 import { webPosition } from './position.web';
+import { createWebPrinter } from './printer.web';
 import { absentPush } from './push';
 
 // Push, live update and analytics have no browser form: they report themselves absent.
@@ -15,5 +16,6 @@ export function createWebDevices(): DeviceServices {
     liveUpdate: absentLiveUpdate,
     analytics: absentAnalytics,
     barcode: webBarcode,
+    printer: createWebPrinter(),
   };
 }

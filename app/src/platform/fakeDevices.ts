@@ -9,6 +9,7 @@ import {
   type PositionErrorKind,
   type PositionService,
 } from './position';
+import type { PrinterService } from './printer';
 import type { PushOptions, PushService } from './push';
 
 // Test doubles of the device services: each records what it was asked and lets a test answer.
@@ -157,6 +158,18 @@ export class FakeBarcode implements BarcodeService {
   }
 }
 
+export class FakePrinter implements PrinterService {
+  /** A copy of each printed region, as it was when printing began. */
+  readonly jobs: { jobName: string; region: HTMLElement }[] = [];
+  constructor(readonly available = true) {}
+  async isAvailable() {
+    return this.available;
+  }
+  async print(region: HTMLElement, jobName: string) {
+    this.jobs.push({ jobName, region: region.cloneNode(true) as HTMLElement });
+  }
+}
+
 export interface FakeDevices extends DeviceServices {
   position: FakePosition;
   media: FakeMedia;
@@ -164,6 +177,7 @@ export interface FakeDevices extends DeviceServices {
   liveUpdate: FakeLiveUpdate;
   analytics: FakeAnalytics;
   barcode: FakeBarcode;
+  printer: FakePrinter;
 }
 
 /** Push, live update and analytics exist only inside the device container. */
@@ -175,5 +189,7 @@ export function createFakeDevices(native: boolean): FakeDevices {
     liveUpdate: new FakeLiveUpdate(native),
     analytics: new FakeAnalytics(native),
     barcode: new FakeBarcode(native),
+    // A browser prints; this build has no printer inside the device container.
+    printer: new FakePrinter(!native),
   };
 }
