@@ -1,4 +1,5 @@
 import { defineStates } from '../../navigation/stateDef';
+import { settingsState } from '../../settings';
 
 const placeholder = () => import('./SectionPlaceholderPage.vue');
 
@@ -12,5 +13,5 @@ export const sectionStates = defineStates([
   { name: 'app.scheduling-trade', url: '/scheduling-trade', component: placeholder },
   { name: 'app.scheduling-availability', url: '/scheduling-availability', component: placeholder },
   { name: 'app.scheduling-time-off', url: '/scheduling-time-off', component: placeholder },
-  { name: 'app.settings', url: '/settings', component: placeholder, reloadOnResume: true },
+  settingsState,
 ]);
