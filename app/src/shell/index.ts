@@ -52,7 +52,12 @@ export { RuvoLocalStorage, STORAGE_KEYS, type StorageKey } from './session/RuvoL
 export { RuvoUser, type AccessRequirement } from './session/RuvoUser';
 export { RuvoAuth, type LoginData } from './session/RuvoAuth';
 export { RuvoPlatform, type DeviceRecord } from './session/RuvoPlatform';
-export { absentDeploy, absentPush, type RuvoDeploy, type RuvoPush } from './session/hooks';
+export {
+  absentDeploy,
+  absentPush,
+  type RuvoDeploy as DeployHook,
+  type RuvoPush as PushHook,
+} from './session/hooks';
 export { USER_PERMISSIONS, PERSON_CONTACT_INFO, DEVICE_ACCESS } from './session/constants';
 export {
   isSet,
@@ -74,3 +79,11 @@ export function ruvoDate(value: TimeInput | null | undefined, pattern?: string, 
 export function unixToDate(unix: number | string, zone?: string): Date {
   return getServices().time.unixToDate(unix, zone);
 }
+
+export * from './geo';
+export * from './media';
+export { RuvoPush } from './push';
+export { RuvoDeploy, UPDATE_GUARD_MS, INCOMPATIBLE_BINARY } from './deploy';
+export { RuvoAnalytics } from './analytics';
+export { RuvoAutoRefresh, REFRESH_INTERVALS_MS } from './refresh';
+export { RuvoBarcodeScanner, type BarcodeResult } from './scanner';

@@ -17,7 +17,21 @@ import { RuvoPopup, type PopupService } from './http/RuvoPopup';
 import { RuvoRefreshers } from './http/RuvoRefreshers';
 import { RuvoResources } from './http/RuvoResources';
 import { RuvoUrlCreator } from './http/RuvoUrlCreator';
-import { absentDeploy, absentPush, type RuvoDeploy, type RuvoPush } from './session/hooks';
+import { RuvoAnalytics } from './analytics/RuvoAnalytics';
+import { createBackButtonBlock } from './deploy/backButtonBlock';
+import { RuvoDeploy } from './deploy/RuvoDeploy';
+import { GeoLocations } from './geo/GeoLocations';
+import { RuvoGeoTracker } from './geo/RuvoGeoTracker';
+import { uploadForm, type FormUploader } from './http/uploadForm';
+import { ionicActionSheet, type ChooseAction } from './media/actionSheet';
+import { RuvoCamera } from './media/ruvoCamera';
+import { RuvoMediaSave } from './media/RuvoMediaSave';
+import { UploadBook } from './media/uploadBook';
+import { RuvoPush } from './push/RuvoPush';
+import { RefreshActivity } from './refresh/activity';
+import { RuvoAutoRefresh } from './refresh/RuvoAutoRefresh';
+import { RuvoBarcodeScanner } from './scanner/RuvoBarcodeScanner';
+import type { RuvoDeploy as DeployHook, RuvoPush as PushHook } from './session/hooks';
 import { RuvoAuth } from './session/RuvoAuth';
 import { RuvoLocalStorage } from './session/RuvoLocalStorage';
 import { RuvoPlatform } from './session/RuvoPlatform';
@@ -39,8 +53,13 @@ export interface ServicesOptions {
   loadingOverlay?: LoadingOverlay;
   /** Builds the Retry/Cancel view; tests pass one that needs no screen framework. */
   createRetryView?: (actions: RetryModalActions) => ModalHandle;
-  push?: RuvoPush;
-  deploy?: RuvoDeploy;
+  push?: PushHook;
+  deploy?: DeployHook;
+  /** Sends a file to a storage address; tests pass one that needs no network. */
+  upload?: FormUploader;
+  chooseAction?: ChooseAction;
+  /** Where pointer and key activity is watched for the auto-refresh. */
+  activityTarget?: EventTarget;
 }
 
 /** Creates each shell service once, on first use. */
@@ -50,15 +69,18 @@ export class ShellServices {
   private readonly made = new Map<string, unknown>();
   private router: ShellRouter | undefined;
   private scrollReporter: () => void = () => {};
+  private platformReady = false;
 
   constructor(private readonly options: ServicesOptions = {}) {
     this.platform = options.platform ?? createPlatform();
     this.config = options.config ?? buildConfig;
+    void this.platform.lifecycle.ready().then(() => (this.platformReady = true));
   }
 
   /** Reads the device store into memory; run before anything reads the session. */
   async init(): Promise<void> {
     await this.storage.load();
+    this.uploads.load();
   }
 
   /** Lets the error steps navigate and tell whether a screen is shown. */
@@ -202,12 +224,113 @@ export class ShellServices {
     );
   }
 
-  get push(): RuvoPush {
-    return this.options.push ?? absentPush;
+  get push(): PushHook {
+    return this.once(
+      'push',
+      () =>
+        this.options.push ??
+        new RuvoPush({
+          push: this.platform.push,
+          resources: this.resources,
+          state: () => this.user.state,
+          storeState: (state) => this.user.storeState(state),
+          senderId: this.config.GCM_SENDER_ID,
+        }),
+    );
   }
 
-  get deploy(): RuvoDeploy {
-    return this.options.deploy ?? absentDeploy;
+  get deploy(): DeployHook {
+    return this.once(
+      'deploy',
+      () =>
+        this.options.deploy ??
+        new RuvoDeploy({
+          liveUpdate: this.platform.liveUpdate,
+          http: this.http,
+          urls: this.urls,
+          state: () => this.user.state,
+          overlay: this.options.loadingOverlay ?? new IonicLoadingOverlay(),
+          popup: () => this.popup,
+          splashScreen: this.platform.splashScreen,
+          browser: this.platform.browser,
+          backButton: createBackButtonBlock(),
+          appStore: this.config.APP_STORE,
+          platformName: async () => (await this.platform.deviceInfo.getDevice()).platform,
+        }),
+    );
+  }
+
+  get analytics(): RuvoAnalytics {
+    return this.once(
+      'analytics',
+      () => new RuvoAnalytics(this.platform.analytics, this.platform.lifecycle.isNative),
+    );
+  }
+
+  get geoLocations(): GeoLocations {
+    return this.once('geoLocations', () => new GeoLocations(this.resources));
+  }
+
+  /** A tracker for the given purposes; each use makes its own. */
+  geoTracker(purposes: readonly number[], interval?: number): RuvoGeoTracker {
+    const deps = {
+      geoLocations: this.geoLocations,
+      position: this.platform.position,
+      deviceAccess: () => this.user.state.deviceAccessLists,
+    };
+    return new RuvoGeoTracker(deps, purposes, interval);
+  }
+
+  get uploads(): UploadBook {
+    return this.once('uploads', () => new UploadBook(this.storage));
+  }
+
+  get mediaSave(): RuvoMediaSave {
+    return this.once(
+      'mediaSave',
+      () =>
+        new RuvoMediaSave({
+          media: this.platform.media,
+          resources: this.resources,
+          http: this.http,
+          urls: this.urls,
+          upload: this.options.upload ?? uploadForm,
+          book: this.uploads,
+          state: () => this.user.state,
+          popup: () => this.popup,
+          now: () => Date.now(),
+        }),
+    );
+  }
+
+  get camera(): RuvoCamera {
+    return this.once(
+      'camera',
+      () =>
+        new RuvoCamera({
+          media: this.platform.media,
+          mediaSave: this.mediaSave,
+          popup: () => this.popup,
+          chooseAction: this.options.chooseAction ?? ionicActionSheet,
+          isReady: () => this.platformReady,
+        }),
+    );
+  }
+
+  get barcodeScanner(): RuvoBarcodeScanner {
+    return this.once(
+      'barcodeScanner',
+      () => new RuvoBarcodeScanner(this.platform.barcode, () => this.popup),
+    );
+  }
+
+  /** A screen's own auto-refresh, which activity anywhere in the app hurries while it runs. */
+  autoRefresh(): RuvoAutoRefresh {
+    const activity = this.once(
+      'refreshActivity',
+      () => new RefreshActivity(this.options.activityTarget ?? globalThis),
+    );
+    return new RuvoAutoRefresh(activity);
   }
 
   private retryView(actions: RetryModalActions): ModalHandle {

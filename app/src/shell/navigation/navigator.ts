@@ -38,6 +38,8 @@ export interface NavigatorDeps {
   readonly inputs: ScreenInputs;
   readonly navManager: () => IonNavManager;
   findTitle(stateName: string): string | undefined;
+  /** Told of every navigation as it starts (usage analytics). */
+  onStateChange?(from: string, to: string): void;
 }
 
 const noAnimation: AnimationBuilder = () => createAnimation();
@@ -127,6 +129,7 @@ export function createNavigator(deps: NavigatorDeps) {
       setLoadingState(status, true);
     }
     status.nextState = to;
+    deps.onStateChange?.(from, to);
     await new Promise((resolve) => setTimeout(resolve, LOADING_DELAY_MS));
     try {
       await carryOut(def, params, options);

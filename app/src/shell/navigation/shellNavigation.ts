@@ -51,6 +51,7 @@ export function createShellNavigation(options: ShellNavigationOptions): ShellNav
       return navManager;
     },
     findTitle: options.findTitle,
+    onStateChange: (from, to) => services.analytics.stateChange(from, to),
   });
   installGuards({
     router,

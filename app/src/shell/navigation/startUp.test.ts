@@ -30,6 +30,9 @@ describe('platform ready', () => {
       stored: { state: session },
     });
     server.on('GET', '/rest/v1/app/state', { json: { isAuthenticated: 1, locationId: 4 } });
+    server.on('GET', '/rest/v1/mobileDeploy/check/4', {
+      json: { success: true, message: '', data: { available: false } },
+    });
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await restoreSession(services);
     await whenPlatformReady(services);
@@ -37,7 +40,8 @@ describe('platform ready', () => {
     expect(services.user.state.locationId).toBe(4);
     expect(platform.keyboard.accessoryBarVisible).toBe(false);
     expect(platform.statusBar.defaultStyleSet).toBe(true);
-    expect(log).toHaveBeenCalledWith('Google Analytics Not Available');
+    expect(platform.analytics.startedWith).toBe(services.config.GOOGLE_ANALYTICS_ID);
+    expect(server.seen('/rest/v1/mobileDeploy/check/4')).toHaveLength(1);
     log.mockRestore();
   });
 

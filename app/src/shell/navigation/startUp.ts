@@ -34,8 +34,7 @@ export async function whenPlatformReady(services: ShellServices): Promise<void> 
       await platform.keyboard.setAccessoryBarVisible(false);
       await platform.keyboard.setNativeScrollEnabled(true);
     }
-    // This build carries no analytics tracker.
-    console.log('Google Analytics Not Available');
+    await services.analytics.start(services.config.GOOGLE_ANALYTICS_ID);
   }
   if (platform.statusBar.available) await platform.statusBar.setDefaultStyle();
   await reloaded;

@@ -1,0 +1,1 @@
+export { RuvoAnalytics } from './RuvoAnalytics';

@@ -1,0 +1,35 @@
+import type { UpdatePackage } from '../../platform/liveUpdate';
+import { isHttpError } from '../http/types';
+import { INCOMPATIBLE_BINARY } from './updateTexts';
+
+/** The company server's answer to the update check. */
+export interface UpdateOffer {
+  available?: boolean;
+  compatible?: boolean;
+  error?: string;
+  version?: string;
+  url?: string;
+  checksum?: string;
+}
+
+export type CheckAnswer =
+  { kind: 'none' } | { kind: 'update'; update: UpdatePackage } | { kind: 'failed'; error: string };
+
+const SHA256_HEX = /^[0-9a-f]{64}$/i;
+
+/** What an offer means for this app. An offer that cannot be verified is refused. */
+export function readOffer(offer: UpdateOffer | null | undefined): CheckAnswer {
+  if (!offer?.available) return { kind: 'none' };
+  if (offer.compatible === false || offer.error === INCOMPATIBLE_BINARY)
+    return { kind: 'failed', error: offer.error || INCOMPATIBLE_BINARY };
+  if (offer.error) return { kind: 'failed', error: offer.error };
+  const { version, url, checksum } = offer;
+  if (!version || !url || !checksum || !SHA256_HEX.test(checksum))
+    return { kind: 'failed', error: 'unverifiable_update' };
+  return { kind: 'update', update: { version, url, checksum } };
+}
+
+export function errorText(error: unknown): string {
+  if (isHttpError(error)) return error.status === 0 ? 'no_connection' : `http_${error.status}`;
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,1 @@
+export { RuvoPush } from './RuvoPush';
