@@ -8,6 +8,7 @@ import type { Db } from './db/database.js';
 import { registerDeployRoutes } from './deploy/routes.js';
 import { registerFileRoutes } from './files/routes.js';
 import { HttpError } from './rest/errors.js';
+import { registerIdempotency } from './rest/idempotency.js';
 import { registerResourceRoutes } from './rest/routes.js';
 import { resources as allResources } from './resources/index.js';
 import type { Resource } from './rest/resource.js';
@@ -52,7 +53,13 @@ export async function buildApp({
     origin: (origin, done) => done(null, origin !== undefined && allowed.has(origin)),
     credentials: true,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Content-Type', 'X-Requested-With', 'X_REST_CORS', 'X-Device-User-Agent'],
+    allowedHeaders: [
+      'Content-Type',
+      'X-Requested-With',
+      'X_REST_CORS',
+      'X-Device-User-Agent',
+      'Idempotency-Key',
+    ],
   });
 
   // Cross-site pages cannot set this header without a CORS grant, so it stops forged requests.
@@ -90,6 +97,7 @@ export async function buildApp({
       .send({ success: false, message: 'The server failed to answer. Please try again.' });
   });
 
+  registerIdempotency(app, db.kysely);
   registerSessionRoutes(app, db.kysely);
   registerResourceRoutes(app, db.kysely, resources);
   registerFileRoutes(app, db.kysely, settings);

@@ -35,6 +35,8 @@ export async function openDatabase(options: DbOptions): Promise<Db> {
   const migrator = new Migrator({
     db: db.kysely,
     provider: { getMigrations: async () => migrations(db.dialect) },
+    // Sections add migrations side by side; one may land after a later-numbered one has run.
+    allowUnorderedMigrations: true,
     // Without it the migrator may take another schema's bookkeeping tables for its own.
     ...(options.schema ? { migrationTableSchema: options.schema } : {}),
   });

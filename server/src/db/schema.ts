@@ -181,6 +181,15 @@ export interface MobileDeviceTable {
   updateTime: number;
 }
 
+/** The first answer to a POST, per person and idempotency key, kept for a day. */
+export interface IdempotentAnswerTable {
+  personId: number;
+  key: string;
+  status: number;
+  body: string;
+  time: number;
+}
+
 export interface Database {
   company: CompanyTable;
   location: LocationTable;
@@ -198,4 +207,5 @@ export interface Database {
   noteReader: NoteReaderTable;
   personPhone: PersonPhoneTable;
   personEmail: PersonEmailTable;
+  idempotentAnswer: IdempotentAnswerTable;
 }
