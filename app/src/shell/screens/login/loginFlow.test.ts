@@ -18,6 +18,7 @@ function setup(accepting: string[], addresses = [PRIMARY, SECONDARY]) {
     show: async () => ({}),
   };
   const deps = {
+    reportAttempt: vi.fn(),
     logIn: async (data: LoginData) => {
       sent.push(structuredClone(data));
       return accepting.includes(data.domain)
@@ -64,6 +65,7 @@ describe('login', () => {
       [PRIMARY, [401, 403]],
       [SECONDARY, null],
     ]);
+    expect(deps.reportAttempt).toHaveBeenCalledTimes(2);
     expect(deps.getUpdates).toHaveBeenCalledOnce();
     expect(deps.restartAtStart).toHaveBeenCalledOnce();
   });

@@ -26,6 +26,8 @@ export interface BusyOverlay {
 }
 
 export interface LoginFlowDeps {
+  /** Usage analytics of each attempt. */
+  reportAttempt(): void;
   logIn(data: LoginData): Promise<SessionState>;
   getUpdates(): Promise<unknown>;
   rememberUsername(username: string): void;
@@ -65,6 +67,7 @@ export class LoginFlow {
   /** `form` is the screen's form; `given` replaces it when the fallback starts over. */
   async logIn(form: LoginForm, given?: LoginForm): Promise<void> {
     const { deps } = this;
+    deps.reportAttempt();
     const data: LoginForm = { ...(given ?? form) };
     deps.closeKeyboard();
     if (data.password === '') data.password = null;

@@ -21,6 +21,7 @@ async function setup(state: Record<string, unknown> = signedIn) {
   const controller = createAppController({
     services: shell.services,
     overlay,
+    nextState: () => 'login',
     openLocationSelector: selector,
   });
   return { ...shell, overlay, selector, controller };

@@ -10,6 +10,8 @@ export type PolicyPage = 'privacypolicy' | 'termsofservice';
 export interface AppControllerDeps {
   services: ShellServices;
   overlay: BusyOverlay;
+  /** The state being opened, as analytics names the screen of a tap. */
+  nextState(): string;
   openLocationSelector(): void;
 }
 
@@ -21,12 +23,14 @@ function withSlash(address: string): string {
 export function createAppController({
   services,
   overlay,
+  nextState,
   openLocationSelector,
 }: AppControllerDeps) {
   const { platform, config, user, popup } = services;
   const restartAtStart = () => platform.lifecycle.restart({ keepRoute: false });
 
   const loginFlow = new LoginFlow({
+    reportAttempt: () => services.analytics.button(nextState(), 'Login'),
     logIn: (data) => services.auth.logIn(data),
     getUpdates: () => user.getUpdates(),
     rememberUsername: (username) => services.storage.set('username', username),

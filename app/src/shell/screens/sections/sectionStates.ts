@@ -9,7 +9,6 @@ export const sectionStates = defineStates([
   { name: 'app.logbook.list', url: '/list', component: placeholder },
   { name: 'app.list-instances', url: '/list-instances', abstract: true },
   { name: 'app.list-instances.index', url: '/index', component: placeholder },
-  { name: 'app.people', url: '/people', component: placeholder },
   { name: 'app.scheduling-trade', url: '/scheduling-trade', component: placeholder },
   { name: 'app.scheduling-availability', url: '/scheduling-availability', component: placeholder },
   { name: 'app.scheduling-time-off', url: '/scheduling-time-off', component: placeholder },
