@@ -1,0 +1,8 @@
+// The People section: the company directory of the current location.
+
+export { People, usePeople } from './People';
+export { peopleStates } from './peopleStates';
+export { contactInfoVisible } from './contactRules';
+export { cleanPhoneNumber, mailtoLink, smsLink, telLink } from './contactLinks';
+export { displayName, letterGroups, roleNames, selectedAttributes } from './directoryEntries';
+export type { DirectoryEntry, LetterGroup, PersonRecord, PersonRole } from './peopleTypes';
