@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import type { Db } from './db/database.js';
 import { registerDeployRoutes } from './deploy/routes.js';
 import { registerFileRoutes } from './files/routes.js';
+import { registerListRoutes } from './lists/routes.js';
 import { HttpError } from './rest/errors.js';
 import { registerIdempotency } from './rest/idempotency.js';
 import { registerResourceRoutes } from './rest/routes.js';
@@ -102,6 +103,7 @@ export async function buildApp({
   registerResourceRoutes(app, db.kysely, resources);
   registerFileRoutes(app, db.kysely, settings);
   registerDeployRoutes(app, settings);
+  registerListRoutes(app, db.kysely);
   app.all('/rest/*', async (_request, reply) =>
     reply.code(404).send({ success: false, message: 'There is no such call.' }),
   );

@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { ListsTables } from '../lists/tables.js';
 
 /** Times are Unix seconds; flags are 0 or 1 on both dialects. */
 export interface CompanyTable {
@@ -190,7 +191,7 @@ export interface IdempotentAnswerTable {
   time: number;
 }
 
-export interface Database {
+export interface Database extends ListsTables {
   company: CompanyTable;
   location: LocationTable;
   person: PersonTable;

@@ -2,6 +2,11 @@ import type { Resource } from '../rest/resource.js';
 import { CompanyFile } from './company-file.js';
 import { GeoLocation } from './geo-location.js';
 import { Group } from './group.js';
+import { ItemAudit } from './item-audit.js';
+import { ItemOption } from './item-option.js';
+import { ItemResult } from './item-result.js';
+import { ListInstance } from './list-instance.js';
+import { ListTemplate } from './list-template.js';
 import { Location } from './location.js';
 import { MobileDevice } from './mobile-device.js';
 import { Note } from './note.js';
@@ -19,4 +24,9 @@ export const resources: Resource[] = [
   GeoLocation,
   CompanyFile,
   MobileDevice,
+  ListInstance,
+  ListTemplate,
+  ItemResult,
+  ItemAudit,
+  ItemOption,
 ];

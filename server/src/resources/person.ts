@@ -56,6 +56,8 @@ export const Person = resource({
     active: activeScope,
     // The contact rule holds for every read of the contact tables; naming it changes nothing.
     contactInfoAccessScope: (query) => query,
+    // People of the current location, as every read of people already is.
+    hasLocation: (query, context) => query.where(personAtCurrentLocation(context.alias, context)),
     eagerThumbnailScope,
   },
   access: {

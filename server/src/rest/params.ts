@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { invalidField, type FieldErrors, invalid } from './errors.js';
+import { readQuotedJson } from './quoted-json.js';
 
 /** Largest page a list call answers, whatever `limit` asks for. */
 export const MAX_LIMIT = 1000;
@@ -44,7 +45,13 @@ export interface QueryOptions {
   overrideLimit: boolean;
 }
 
-const scopeArgs = z.union([z.array(z.unknown()), z.record(z.string(), z.unknown()), z.null()]);
+/** A single text or number stands for a list of that one argument. */
+const scopeArgs = z.union([
+  z.array(z.unknown()),
+  z.record(z.string(), z.unknown()),
+  z.null(),
+  z.union([z.string(), z.number()]).transform((value) => [value]),
+]);
 const scopeObject = z.record(z.string(), scopeArgs);
 const nestedScopes = z.union([
   z.string(),
@@ -176,6 +183,14 @@ function decodeJson(name: string, text: string): unknown {
   }
 }
 
+/** A filter is JSON, or the single-quoted form that some screens write by hand. */
+function decodeFilter(name: string, text: string): unknown {
+  if (!text.trimStart().startsWith("[{'")) return decodeJson(name, text);
+  const read = readQuotedJson(text);
+  if ('error' in read) throw invalidField(name, `is malformed: ${read.error}.`);
+  return read.value;
+}
+
 function parseWith<T>(name: string, schema: z.ZodType<T>, value: unknown): T {
   const parsed = schema.safeParse(value);
   if (!parsed.success) throw invalidField(name, `is malformed: ${describe(parsed.error)}.`);
@@ -209,9 +224,11 @@ export function parseQuery(query: Record<string, unknown>): QueryOptions {
   const json = <K extends keyof typeof jsonParams>(name: K) =>
     text[name] === undefined || text[name] === ''
       ? undefined
-      : (parseWith(name, jsonParams[name] as z.ZodType, decodeJson(name, text[name])) as z.infer<
-          (typeof jsonParams)[K]
-        >);
+      : (parseWith(
+          name,
+          jsonParams[name] as z.ZodType,
+          (name === 'filter' ? decodeFilter : decodeJson)(name, text[name]),
+        ) as z.infer<(typeof jsonParams)[K]>);
 
   const filter = json('filter') ?? [];
   for (const [index, value] of filterMembers.sort(([a], [b]) => a - b)) {

@@ -67,12 +67,9 @@ function relatedRows(
       query = query.whereRef(`${alias}.id`, '=', `${parentAlias}.${relation.key}`);
       break;
     case 'hasMany':
-      query = query.whereRef(`${alias}.${relation.key}`, '=', `${parentAlias}.id`);
-      break;
     case 'hasOne':
-      query = query
-        .whereRef(`${alias}.${relation.key}`, '=', `${parentAlias}.id`)
-        .where(relation.where(alias));
+      query = query.whereRef(`${alias}.${relation.key}`, '=', `${parentAlias}.id`);
+      if (relation.where) query = query.where(relation.where(alias, context));
       break;
     case 'manyToMany':
       query = query
@@ -216,7 +213,11 @@ function topSelect(resource: Resource, query: AnyQuery, context: Context): AnyQu
       );
     }
   }
-  const extra = [...options.customAttributes, ...belongsToKeys(resource, options.with)];
+  const extra = [
+    ...options.customAttributes,
+    ...belongsToKeys(resource, options.with),
+    ...computedInWith(resource, options.with),
+  ];
   return applySelect(resource, query, 't', options.select, extra, context, 'select');
 }
 
@@ -266,6 +267,7 @@ async function attachRelations(
   param: string,
 ) {
   for (const [name, options] of withMap) {
+    if (isComputedWith(resource, name)) continue;
     const relation = relationOf(resource, name, param);
     if (relation.kind === 'pending') {
       for (const row of rows) row[name] = null;
@@ -311,17 +313,15 @@ async function fetchRelated(
 ): Promise<Row[]> {
   const target = relation.target();
   let query: AnyQuery = context.db.selectFrom(`${target.table} as t`);
-  const extra = belongsToKeys(target, options.with);
+  const extra = [...belongsToKeys(target, options.with), ...computedInWith(target, options.with)];
   switch (relation.kind) {
     case 'belongsTo':
       query = query.where('t.id', 'in', keys);
       break;
     case 'hasMany':
-      query = query.where(`t.${relation.key}`, 'in', keys);
-      extra.push(relation.key);
-      break;
     case 'hasOne':
-      query = query.where(`t.${relation.key}`, 'in', keys).where(relation.where('t'));
+      query = query.where(`t.${relation.key}`, 'in', keys);
+      if (relation.where) query = query.where(relation.where('t', context));
       extra.push(relation.key);
       break;
     case 'manyToMany':
@@ -446,4 +446,13 @@ function belongsToKeys(resource: Resource, withMap: WithMap): string[] {
     const relation = Object.hasOwn(resource.relations, name) ? resource.relations[name] : undefined;
     return relation?.kind === 'belongsTo' ? [relation.key] : [];
   });
+}
+
+/** A `with` entry that names a computed attribute asks for that value, as `customAttributes` do. */
+function isComputedWith(resource: Resource, name: string): boolean {
+  return Object.hasOwn(resource.computed, name) && !Object.hasOwn(resource.relations, name);
+}
+
+function computedInWith(resource: Resource, withMap: WithMap): string[] {
+  return [...withMap.keys()].filter((name) => isComputedWith(resource, name));
 }

@@ -47,11 +47,18 @@ export interface ComputedSpec {
 }
 
 /** A condition on a related row under `alias`, part of a relation's definition. */
-export type RowCondition = (alias: string) => (eb: any) => Expression<SqlBool>;
+export type RowCondition = (alias: string, context: Context) => (eb: any) => Expression<SqlBool>;
 
 export type Relation =
   | { kind: 'belongsTo'; target: () => Resource; key: string }
-  | { kind: 'hasMany'; target: () => Resource; key: string; saveable?: boolean }
+  | {
+      kind: 'hasMany';
+      target: () => Resource;
+      key: string;
+      saveable?: boolean;
+      /** Only the children that meet it (a key shared by several kinds of parent). */
+      where?: RowCondition;
+    }
   /** The one child that meets `where` (the first by id should several). */
   | { kind: 'hasOne'; target: () => Resource; key: string; where: RowCondition }
   | {
@@ -121,7 +128,7 @@ export const belongsTo = (target: () => Resource, key: string): Relation => ({
 export const hasMany = (
   target: () => Resource,
   key: string,
-  options: { saveable?: boolean } = {},
+  options: { saveable?: boolean; where?: RowCondition } = {},
 ): Relation => ({ kind: 'hasMany', target, key, ...options });
 export const hasOne = (target: () => Resource, key: string, where: RowCondition): Relation => ({
   kind: 'hasOne',

@@ -51,11 +51,14 @@ export function registerResourceRoutes(
     return Number(id);
   };
 
-  app.get<{ Params: ResourceParams }>('/rest/v1/:resource', async (request) => {
+  const list = async (request: FastifyRequest<{ Params: ResourceParams }>) => {
     const { resource, context } = await prepare(request);
     const { rows, totalCount } = await listRecords(resource, context);
     return envelope(resource, rows, totalCount);
-  });
+  };
+  app.get<{ Params: ResourceParams }>('/rest/v1/:resource', list);
+  // Some screens put a "/" between the resource and its query.
+  app.get<{ Params: ResourceParams }>('/rest/v1/:resource/', list);
 
   app.get<{ Params: ResourceParams }>('/rest/v1/:resource/:id', async (request) => {
     const { resource, context } = await prepare(request);

@@ -22,7 +22,7 @@ function isRecord(value: unknown): value is Row {
  * The writable values of a body. A whole record sent back as received also carries read-only
  * fields, computed attributes and relations: those are ignored; any other member is a fault.
  */
-function writableValues(resource: Resource, body: unknown, skip: ReadonlySet<string>): Row {
+export function writableValues(resource: Resource, body: unknown, skip: ReadonlySet<string>): Row {
   if (!isRecord(body)) throw invalidField('body', `must be a ${resource.name} record.`);
   const values: Row = {};
   const errors: FieldErrors = {};

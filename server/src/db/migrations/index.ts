@@ -4,6 +4,7 @@ import { columnsFor } from './columns.js';
 import { core } from './001-core.js';
 import { devices } from './002-devices.js';
 import { logbook } from './003-logbook.js';
+import { lists } from './004-lists.js';
 import { idempotency } from './005-idempotency.js';
 
 /** One set of migrations for both dialects, applied in the order of their names. */
@@ -13,6 +14,7 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '001_core': core(columns),
     '002_devices': devices(columns),
     '003_logbook': logbook(columns),
+    '004_lists': lists(columns),
     '005_idempotency': idempotency(),
   };
 }
