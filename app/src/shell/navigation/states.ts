@@ -1,8 +1,14 @@
+import { logbookStates } from '../../logbook/logbookStates';
 import { peopleStates } from '../../people/peopleStates';
 import { sectionStates } from '../screens/sections/sectionStates';
 import { shellStates } from '../screens/shellStates';
 
 /** Every navigation state of the app; sections add theirs here. */
-export const allStates = [...shellStates, ...sectionStates, ...peopleStates] as const;
+export const allStates = [
+  ...shellStates,
+  ...sectionStates,
+  ...peopleStates,
+  ...logbookStates,
+] as const;
 
 export type StateName = (typeof allStates)[number]['name'];

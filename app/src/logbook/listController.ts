@@ -1,0 +1,82 @@
+import { computed, onBeforeUnmount } from 'vue';
+import { getServices } from '../shell';
+import { navigateTo, useNavigation } from '../shell/navigation';
+import LbNewEntryView from './LbNewEntryView.vue';
+import { closeLogbookSection, useLogbookSection, type LogbookSection } from './logbookSection';
+import { LOGBOOK_TIME_PATTERN } from './logbookTime';
+import { NewEntryDialog } from './newEntryDialog';
+import { isHeaderRow, isUnread, sameId } from './noteRows';
+import type { NoteRow } from './noteTypes';
+
+const newEntryDialogs = new WeakMap<LogbookSection, NewEntryDialog>();
+let leaveHook: (() => void) | undefined;
+
+/** The open section; leaving the logbook's screens forgets it, so coming back loads afresh. */
+export function useOpenSection(): LogbookSection {
+  const section = useLogbookSection();
+  leaveHook ??= useNavigation().router.afterEach((to) => {
+    if (String(to.name ?? '').startsWith('app.logbook')) return;
+    closeLogbookSection();
+    leaveHook?.();
+    leaveHook = undefined;
+  });
+  return section;
+}
+
+/** The section's new-entry view: one per section, emptied before each use. */
+export function sectionNewEntry(section: LogbookSection): NewEntryDialog {
+  let dialog = newEntryDialogs.get(section);
+  if (!dialog) {
+    const { loading, popup } = getServices();
+    dialog = new NewEntryDialog(
+      { fctry: section.fctry, loading, popup, component: LbNewEntryView },
+      async (note) => {
+        section.notePosted(note);
+        await navigateTo('app.logbook.viewEntry', { entryId: note.id });
+      },
+    );
+    newEntryDialogs.set(section, dialog);
+  }
+  return dialog;
+}
+
+/** What the list screen binds. */
+export function useLogbookList() {
+  const services = getServices();
+  const section = useOpenSection();
+  const { state } = section;
+  const personId = () => services.user.state.person?.id;
+  let stopRefresher: (() => void) | undefined;
+  onBeforeUnmount(() => stopRefresher?.());
+
+  return {
+    section,
+    state,
+    pattern: LOGBOOK_TIME_PATTERN,
+    rows: computed(() => state.current.noteList),
+    empty: computed(() => state.current.noteList.length === 0 && state.status === ''),
+    unread: (row: NoteRow) => !isHeaderRow(row) && isUnread(row, personId()),
+    highlighted: (row: NoteRow) => !isHeaderRow(row) && sameId(row.id, state.displayedNoteId),
+    open(row: NoteRow) {
+      const entryId = isHeaderRow(row) ? row.noteId : row.id;
+      if (entryId != null) void navigateTo('app.logbook.viewEntry', { entryId });
+    },
+    newEntry: () => sectionNewEntry(section).open(),
+    toggleFilter: () => (state.showFilter = !state.showFilter),
+    async refresh(event: CustomEvent) {
+      const target = event.target as HTMLIonRefresherElement;
+      const stop = () => void target.complete();
+      stopRefresher = services.refreshers.register(stop);
+      try {
+        await section.refresh();
+      } finally {
+        stop();
+        stopRefresher();
+      }
+    },
+    more(event: CustomEvent) {
+      const target = event.target as HTMLIonInfiniteScrollElement;
+      section.loadNextPage(() => void target.complete());
+    },
+  };
+}

@@ -1,0 +1,64 @@
+import { reactive } from 'vue';
+import type { NoteFctry } from './NoteFctry';
+import type { WhereFilter } from './noteQueries';
+import { appendPage, prependNote, removeNote } from './noteRows';
+import type { Id, Note, NoteRow } from './noteTypes';
+
+export const NO_MORE_NOTES = 'There are no more notes to get';
+
+/** One paged list of notes, newest first, under day headers. */
+export class NoteCollection {
+  readonly noteList: NoteRow[] = reactive([]);
+  readonly initialLoadLimit = 50;
+  listPreviewLimit = 100;
+  currentListPreviewOffset = 0;
+  limitReached = false;
+  whereFilter: WhereFilter | undefined;
+  private pending: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly fctry: NoteFctry) {}
+
+  /** One page, as the server sends it; loads of one collection run one after another. */
+  getMore(reset: boolean): Promise<Note[]> {
+    const run = this.pending.catch(() => undefined).then(() => this.fetchPage(reset));
+    this.pending = run;
+    return run;
+  }
+
+  /** Loads a page and appends it under its day headers; a reset load replaces the rows. */
+  async loadMoreEntries(reset: boolean): Promise<void> {
+    const run = this.pending
+      .catch(() => undefined)
+      .then(async () => {
+        const notes = await this.fetchPage(reset);
+        if (reset) this.noteList.splice(0);
+        appendPage(this.fctry.time, this.noteList, notes);
+      });
+    this.pending = run;
+    await run;
+  }
+
+  /** A note just posted: on top under "Today", and one further for the next page's offset. */
+  prependNoteToList(note: Note): void {
+    prependNote(this.fctry.time, this.noteList, note);
+    this.currentListPreviewOffset += 1;
+  }
+
+  removeNote(id: Id): boolean {
+    return removeNote(this.noteList, id);
+  }
+
+  private async fetchPage(reset: boolean): Promise<Note[]> {
+    if (reset) {
+      this.listPreviewLimit = 100;
+      this.limitReached = false;
+      this.currentListPreviewOffset = 0;
+    }
+    if (this.limitReached) throw new Error(NO_MORE_NOTES);
+    const limit = reset ? this.initialLoadLimit : this.listPreviewLimit;
+    const notes = await this.fctry.listPage(limit, this.currentListPreviewOffset, this.whereFilter);
+    this.currentListPreviewOffset += limit;
+    if (notes.length < limit) this.limitReached = true;
+    return notes;
+  }
+}
