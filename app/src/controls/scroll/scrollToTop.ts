@@ -59,30 +59,33 @@ export const vScrollArea: Directive<HTMLElement, string> = {
   },
 };
 
-const settings = new WeakMap<HTMLElement, ScrollToTopOptions>();
-
-function onTap(this: HTMLElement) {
-  const options = settings.get(this);
-  if (!options?.shouldScroll) return;
-  const row = this;
-  // After the row's own action has laid the list out.
-  void nextTick(() =>
-    latestScrollArea(options.delegateHandle)?.scrollToTop(
-      rowScrollTop(row, options.includeParentOffset ?? false),
-    ),
-  );
-}
+const tapHandlers = new WeakMap<HTMLElement, { options: ScrollToTopOptions; onTap: () => void }>();
 
 /** `v-scroll-to-top="{ shouldScroll, delegateHandle }"`: a tap brings the row to the top. */
 export const vScrollToTop: Directive<HTMLElement, ScrollToTopOptions> = {
-  mounted(element, binding) {
-    settings.set(element, binding.value);
-    element.addEventListener('click', onTap);
+  mounted(row, binding) {
+    const handler = {
+      options: binding.value,
+      onTap: () => {
+        const { shouldScroll, delegateHandle, includeParentOffset } = handler.options;
+        if (!shouldScroll) return;
+        // After the row's own action has laid the list out.
+        void nextTick(() =>
+          latestScrollArea(delegateHandle)?.scrollToTop(
+            rowScrollTop(row, includeParentOffset ?? false),
+          ),
+        );
+      },
+    };
+    tapHandlers.set(row, handler);
+    row.addEventListener('click', handler.onTap);
   },
-  updated(element, binding) {
-    settings.set(element, binding.value);
+  updated(row, binding) {
+    const handler = tapHandlers.get(row);
+    if (handler) handler.options = binding.value;
   },
-  unmounted(element) {
-    element.removeEventListener('click', onTap);
+  unmounted(row) {
+    const handler = tapHandlers.get(row);
+    if (handler) row.removeEventListener('click', handler.onTap);
   },
 };

@@ -15,25 +15,24 @@ export function useAutoAdd<T extends object>(
   }
   if (list.length === 0) list.push(makeEmpty());
   let stopLast: WatchStopHandle = () => {};
-  const watchLast = () => {
+  const watchLast = (): void => {
     const last = list[list.length - 1];
-    let done = false;
-    let stop: WatchStopHandle | undefined;
-    stop = watch(
+    if (isCompleted(last)) {
+      list.push(makeEmpty());
+      return watchLast();
+    }
+    const stop = watch(
       () => isCompleted(last),
       (completed) => {
-        if (!completed || done) return;
-        done = true;
-        stop?.();
+        if (!completed) return;
+        stop();
         list.push(makeEmpty());
         watchLast();
       },
       // Sync, so the slot is there before anything renders the completed row.
-      { immediate: true, flush: 'sync' },
+      { flush: 'sync' },
     );
-    // Complete from the start: the watcher ran before `stop` existed.
-    if (done) stop();
-    else stopLast = stop;
+    stopLast = stop;
   };
   watchLast();
   return () => stopLast();
