@@ -1,0 +1,170 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
+import { setNavigation } from '../shell/navigation/shellNavigation';
+import { setServices } from '../shell/services';
+import { envelope, FakeServer } from '../shell/http/testing/fakeServer';
+import { mountScreen } from '../shell/screens/testing/mountScreen';
+import PeoplePage from './PeoplePage.vue';
+import type { PersonRecord } from './peopleTypes';
+
+let mounted: VueWrapper | undefined;
+afterEach(() => {
+  mounted?.unmount();
+  vi.useRealTimers();
+  setServices(undefined);
+  setNavigation(undefined);
+});
+
+const session = {
+  isAuthenticated: 1,
+  permissions: 8,
+  showPersonContactInfo: 2,
+  person: { id: 9, firstName: 'Emma', lastName: 'Employee', fullName: 'Emma Employee' },
+  groups: [{ id: 1, useForScheduling: 1 }],
+  locationId: 7,
+  locations: { 7: { id: 7, name: 'Harbor Street Bistro' } },
+};
+
+const FRONT = { id: 1, name: 'Front of House' };
+const KITCHEN = { id: 2, name: 'Kitchen' };
+
+function person(id: number, firstName: string, lastName: string, groups = [FRONT]): PersonRecord {
+  return {
+    id,
+    firstName,
+    lastName,
+    thumbnail: '',
+    primaryPhone: { id, number: `+1 555 01${id}`, personId: id },
+    primaryEmail: { id, email: `${firstName.toLowerCase()}@demo.test`, personId: id },
+    groups,
+  };
+}
+
+const DIRECTORY = [
+  person(10, 'Ava', 'Adams', [KITCHEN, FRONT]),
+  person(11, '<b>Ben</b>', 'Brooks'),
+  // Another group: the session may not see this one's contacts.
+  person(12, 'Kira', 'Khan', [KITCHEN]),
+];
+
+async function openPeople(options: { native?: boolean } = {}) {
+  const server = new FakeServer()
+    .on('GET', '/rest/v1/app/state', { json: session })
+    .on('GET', '/rest/v1/Person', envelope('person', DIRECTORY));
+  const screen = await mountScreen(PeoplePage, '/app/people', {
+    stored: { state: JSON.stringify(session) },
+    native: options.native,
+    services: { fetch: server.fetch },
+  });
+  mounted = screen.wrapper;
+  // Ionic fills its elements in after mounting.
+  await vi.waitFor(() =>
+    expect(screen.wrapper.findAll('.people-entry').map((row) => row.text() !== '')).toEqual([
+      true,
+      true,
+      true,
+    ]),
+  );
+  return { ...screen, server };
+}
+
+const entryOf = (wrapper: VueWrapper, lastName: string) => {
+  const row = wrapper.findAll('.people-entry').find((r) => r.text().includes(lastName));
+  if (!row) throw new Error(`no row for ${lastName}`);
+  return row;
+};
+const visibleNames = (wrapper: VueWrapper) =>
+  wrapper
+    .findAll('.people-entry')
+    .filter((row) => (row.element as HTMLElement).style.display !== 'none')
+    .map((row) => row.get('.people-name').text());
+
+async function typeSearch(wrapper: VueWrapper, term: string) {
+  const field = wrapper.get('ion-searchbar').element as HTMLIonSearchbarElement;
+  field.value = term;
+  field.dispatchEvent(new CustomEvent('ionInput'));
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+describe('the People screen', () => {
+  it('lists people under letter dividers with call, text and e-mail links', async () => {
+    const { wrapper } = await openPeople();
+    expect(wrapper.findAll('.people-divider').map((d) => d.text())).toEqual(['A', 'B', 'K']);
+    const ava = entryOf(wrapper, 'Adams');
+    expect(ava.get('.people-name').text()).toBe('Adams, Ava');
+    expect(ava.findAll('a').map((a) => [a.text(), a.attributes('href')])).toEqual([
+      ['+1 555 0110', 'tel:+15550110'],
+      ['+1 555 0110', 'sms:+15550110'],
+      ['ava@demo.test', 'mailto:ava@demo.test'],
+    ]);
+    expect(ava.text()).toContain('Call:');
+    expect(ava.get('.people-roles').text()).toBe('Front of House,\u00a0Kitchen');
+  });
+
+  it('offers no contact data of a person outside the session’s groups', async () => {
+    const { wrapper } = await openPeople();
+    const kira = entryOf(wrapper, 'Khan');
+    expect(kira.findAll('a')).toHaveLength(0);
+    expect(kira.text()).not.toMatch(/Call:|Text:|Email:|555/);
+  });
+
+  it('shows names as text, never as markup', async () => {
+    const { wrapper } = await openPeople();
+    const ben = entryOf(wrapper, 'Brooks');
+    expect(ben.find('b').exists()).toBe(false);
+    expect(ben.get('.people-name').text()).toBe('Brooks, <b>Ben</b>');
+  });
+
+  it('filters 500 ms after the last keystroke, keeping the dividers', async () => {
+    const { wrapper } = await openPeople();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await typeSearch(wrapper, 'ki');
+    await vi.advanceTimersByTimeAsync(300);
+    await typeSearch(wrapper, 'kitchen');
+    await vi.advanceTimersByTimeAsync(499);
+    expect(visibleNames(wrapper)).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(visibleNames(wrapper)).toEqual(['Adams, Ava', 'Khan, Kira']);
+    expect(wrapper.findAll('.people-divider')).toHaveLength(3);
+    await typeSearch(wrapper, 'zed');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(visibleNames(wrapper)).toEqual([]);
+    expect(wrapper.get('.people-no-match').text()).toBe('No one matches “zed”.');
+  });
+
+  it('prints the matching people as a job named People and then discards the pages', async () => {
+    const { wrapper, platform } = await openPeople();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await typeSearch(wrapper, 'front');
+    await wrapper.get('.people-print-button').trigger('click', { screenX: 10, screenY: 20 });
+    await vi.waitFor(() => expect(platform.printer.jobs).toHaveLength(1));
+    const [job] = platform.printer.jobs;
+    expect(job.jobName).toBe('People');
+    const rows = [...job.region.querySelectorAll('tbody tr')].map((row) =>
+      [...row.querySelectorAll('td')].map((cell) => cell.textContent),
+    );
+    expect(rows).toEqual([
+      ['Adams, Ava', '+1 555 0110', 'ava@demo.test', 'Front of House,\u00a0Kitchen'],
+      ['Brooks, <b>Ben</b>', '+1 555 0111', '<b>ben</b>@demo.test', 'Front of House'],
+    ]);
+    expect(job.region.querySelector('.people-print-number')?.textContent).toBe('Page 1 of 1');
+    await vi.waitFor(() => expect(wrapper.findAll('.people-print-page')).toHaveLength(0));
+    // The same tap delivered twice prints once.
+    await wrapper.get('.people-print-button').trigger('click', { screenX: 10, screenY: 20 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.printer.jobs).toHaveLength(1);
+  });
+
+  it('tells that printing is unavailable where nothing prints', async () => {
+    const { wrapper, popup, platform } = await openPeople({ native: true });
+    await wrapper.get('.people-print-button').trigger('click', { screenX: 5, screenY: 5 });
+    await vi.waitFor(() => expect(popup.open).toHaveLength(1));
+    expect(popup.open[0].options).toMatchObject({
+      title: 'Printer Unavailable',
+      body: 'Printing is not available on device.',
+    });
+    expect(platform.printer.jobs).toHaveLength(0);
+    popup.open[0].tap('OK');
+    await vi.waitFor(() => expect(wrapper.findAll('.people-print-page')).toHaveLength(0));
+  });
+});
