@@ -1,6 +1,6 @@
 import type { Generated } from 'kysely';
 
-/** Times are Unix seconds; flags are 0 or 1 on both dialects. */
+/** Times are Unix seconds; flags are 0 or 1 on both dialects; `Generated` ones have defaults. */
 export interface ItemOptionSetTable {
   id: Generated<number>;
   locationId: number;
@@ -11,21 +11,21 @@ export interface ItemOptionTable {
   id: Generated<number>;
   itemOptionSetId: number;
   value: string;
-  sortOrder: number;
+  sortOrder: Generated<number>;
 }
 
 export interface ListTemplateTable {
   id: Generated<number>;
   locationId: number;
   title: string;
-  bump: number;
-  hideComplete: number;
-  useForScoring: number;
-  manageCanSeeScore: number;
-  assignedCanSeeScore: number;
-  shareAll: number;
-  deviceCreate: number;
-  active: number;
+  bump: Generated<number>;
+  hideComplete: Generated<number>;
+  useForScoring: Generated<number>;
+  manageCanSeeScore: Generated<number>;
+  assignedCanSeeScore: Generated<number>;
+  shareAll: Generated<number>;
+  deviceCreate: Generated<number>;
+  active: Generated<number>;
   createTime: number;
 }
 
@@ -33,7 +33,7 @@ export interface ListTemplateGroupTable {
   id: Generated<number>;
   listTemplateId: number;
   groupId: number;
-  permissionType: number;
+  permissionType: Generated<number>;
 }
 
 export interface ItemTemplateTable {
@@ -41,12 +41,12 @@ export interface ItemTemplateTable {
   listTemplateId: number;
   type: number;
   text: string;
-  required: number;
-  sortOrder: number;
+  required: Generated<number>;
+  sortOrder: Generated<number>;
   itemOptionSetId: number | null;
   calculatedItemFormula: string | null;
-  points: number;
-  active: number;
+  points: Generated<number>;
+  active: Generated<number>;
 }
 
 export interface ListInstanceTable {
@@ -57,8 +57,8 @@ export interface ListInstanceTable {
   displayTime: number;
   deadline: number | null;
   assignedId: number | null;
-  hideComplete: number;
-  useForScoring: number;
+  hideComplete: Generated<number>;
+  useForScoring: Generated<number>;
   createPersonId: number | null;
   createTime: number;
   completionTime: number | null;
@@ -75,8 +75,8 @@ export interface ItemResultTable {
   id: Generated<number>;
   listInstanceId: number;
   itemTemplateId: number;
-  sortOrder: number;
-  swept: number;
+  sortOrder: Generated<number>;
+  swept: Generated<number>;
   completionTime: number | null;
   personId: number | null;
   saverId: number | null;

@@ -192,9 +192,11 @@ function applySort(
   const items = sort.length ? sort : resource.defaultSort;
   const sorted = items.reduce(
     (current, item) =>
+      // Empty values come last going up and first going down, on both dialects alike.
       current.orderBy(
         sortSql(resource, alias, propertyPath(item.property), context, aliases),
-        item.direction,
+        (order: any) =>
+          item.direction === 'asc' ? order.asc().nullsLast() : order.desc().nullsFirst(),
       ),
     query,
   );

@@ -4,6 +4,7 @@ import type { FileStore } from '../files/file-store.js';
 import { hashPassword } from '../session/passwords.js';
 import { now } from '../session/store.js';
 import { seedGeoLocations } from './geo-locations.js';
+import { seedLists } from './lists.js';
 import { seedLogbook } from './logbook.js';
 
 export const DEMO_LOGINS = [
@@ -115,6 +116,7 @@ export interface DemoCompany {
 const SECTION_SEEDS: ((trx: Transaction<Database>, company: DemoCompany) => Promise<void>)[] = [
   seedLogbook,
   seedGeoLocations,
+  seedLists,
 ];
 
 export interface SeedOptions {
