@@ -1,0 +1,74 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { openMenu, signedInAt } from './fixtures/app';
+import { launchBrowser, phoneContext } from './fixtures/browser';
+import { startServer, type RunningServer } from './fixtures/server';
+
+let server: RunningServer;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+beforeEach(async () => {
+  context = await phoneContext(browser, server.url);
+  page = await context.newPage();
+});
+afterEach(() => context.close());
+
+async function openPeople() {
+  await openMenu(page);
+  await page.locator('ion-menu ion-item', { hasText: 'People' }).click();
+  await page.waitForURL('**/app/people');
+  await page.locator('ion-title:visible', { hasText: 'People' }).first().waitFor();
+}
+
+/** The one row left once the search has caught up with the field. */
+async function searchFor(term: string, name: string) {
+  await page.locator('ion-searchbar:visible input').fill(term);
+  const visible = page.locator('.people-entry:visible');
+  const names = async () =>
+    (await visible.locator('.people-name').allInnerTexts()).map((text) => text.trim());
+  await expect.poll(names, { timeout: 5_000 }).toEqual([name]);
+  return visible.first();
+}
+
+async function changeLocation(name: string) {
+  await openMenu(page);
+  await page.locator('ion-menu .menu-location').click();
+  await page.locator('ion-modal .location-row', { hasText: name }).click();
+  await page.waitForURL('**/app/home');
+  await page.locator('ion-title', { hasText: 'Home' }).waitFor();
+}
+
+describe('people directory', () => {
+  it('finds a person by first name and offers to call them', async () => {
+    // Everybody's contacts are shown at the first location.
+    await signedInAt(page, 'employee@demo.test');
+    await openPeople();
+    const row = await searchFor('isla', 'Castro, Isla');
+    const call = row.locator('.people-contact', { hasText: 'Call:' }).locator('a');
+    const number = (await call.innerText()).trim();
+    expect(number).toMatch(/^\+1 555 \d{4}$/);
+    expect(await call.getAttribute('href')).toBe(`tel:${number.replace(/ /g, '')}`);
+  });
+
+  it('offers no contact links for someone outside one’s own groups', async () => {
+    // Here contacts are shown within one's own groups only: Finn shares the employee's group,
+    // Grace works in another.
+    await signedInAt(page, 'employee@demo.test');
+    await changeLocation('Sunset Market');
+    await openPeople();
+    const finn = await searchFor('finn', 'Brooks, Finn');
+    expect(await finn.locator('a[href^="tel:"]').count()).toBe(1);
+    const grace = await searchFor('grace', 'Evans, Grace');
+    expect(await grace.locator('a').count()).toBe(0);
+    expect(await grace.innerText()).not.toMatch(/Call:|Text:|Email:/);
+  });
+});
