@@ -52,8 +52,8 @@ export function useFilterPanel(model: LogbookFilterModel, time: RuvoTime) {
       set: (index: string) => (model.flagState = FLAG_STATES[Number(index)]!.value),
     }),
     setDeletedOnly(on: boolean) {
-      model.showDeletedOnly = on;
       model.updatingActive = true;
+      model.showDeletedOnly = on;
     },
     reset() {
       clearTimeout(typing);

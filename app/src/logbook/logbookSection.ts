@@ -51,8 +51,9 @@ export class LogbookSection {
   open(): Promise<void> {
     resetFilter(this.filter);
     const chosen = this.chooseCollection();
+    // The mark of a change out of sight is cleared by the load it starts: no second load.
     this.stopWatch = watch(
-      () => JSON.stringify({ ...this.filter, showAdvanced: undefined }),
+      () => JSON.stringify({ ...this.filter, showAdvanced: undefined, updatingActive: undefined }),
       () => void this.chooseCollection(),
     );
     return chosen;
@@ -88,9 +89,9 @@ export class LogbookSection {
 
   /** Pulling to refresh starts both lists afresh. */
   refresh(): Promise<void> {
+    // The rows on screen stay until the new first page is in.
     this.state.plain = this.fctry.noteCollection();
     this.state.filtered = this.fctry.noteCollection();
-    this.state.current = this.state.plain;
     return this.chooseCollection();
   }
 
@@ -107,8 +108,10 @@ export class LogbookSection {
 
   /** A deleted or recovered note leaves the rows; out of sight, the filtered list is stale. */
   noteActiveChanged(id: Id): void {
-    if (!this.state.current.removeNote(id)) this.filter.updatingActive = true;
     this.state.displayedNoteId = null;
+    if (this.state.current.removeNote(id)) return;
+    this.filter.updatingActive = true;
+    void this.chooseCollection();
   }
 
   private runNextPage(): void {
