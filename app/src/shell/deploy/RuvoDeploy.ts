@@ -39,6 +39,7 @@ export class RuvoDeploy implements DeployHook {
   constructor(private readonly deps: RuvoDeployDeps) {}
 
   setEndpoint(): void {
+    if (!this.deps.liveUpdate.available) return;
     const { locationId } = this.deps.state();
     const domain = this.deps.urls.getDomain();
     if (locationId === undefined || locationId === null || locationId === '' || !domain) return;
