@@ -249,7 +249,7 @@ export class ShellServices {
           http: this.http,
           urls: this.urls,
           state: () => this.user.state,
-          overlay: this.options.loadingOverlay ?? new IonicLoadingOverlay(),
+          overlay: this.loading,
           popup: () => this.popup,
           splashScreen: this.platform.splashScreen,
           browser: this.platform.browser,
