@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
+import { nextTick } from 'vue';
 import { setNavigation } from '../shell/navigation/shellNavigation';
 import { setServices } from '../shell/services';
 import { envelope, FakeServer } from '../shell/http/testing/fakeServer';
@@ -79,6 +80,15 @@ const visibleNames = (wrapper: VueWrapper) =>
     .filter((row) => (row.element as HTMLElement).style.display !== 'none')
     .map((row) => row.get('.people-name').text());
 
+/** The test DOM's window, turned as a phone is turned. */
+function turnWindow(width: number, height: number) {
+  (window as unknown as { happyDOM: { setViewport(size: object): void } }).happyDOM.setViewport({
+    width,
+    height,
+  });
+  window.dispatchEvent(new Event('resize'));
+}
+
 async function typeSearch(wrapper: VueWrapper, term: string) {
   const field = wrapper.get('ion-searchbar').element as HTMLIonSearchbarElement;
   field.value = term;
@@ -156,7 +166,8 @@ describe('the People screen', () => {
   });
 
   it('tells that printing is unavailable where nothing prints', async () => {
-    const { wrapper, popup, platform } = await openPeople({ native: true });
+    const { wrapper, popup, platform, services } = await openPeople({ native: true });
+    await services.analytics.start('UA-test');
     await wrapper.get('.people-print-button').trigger('click', { screenX: 5, screenY: 5 });
     await vi.waitFor(() => expect(popup.open).toHaveLength(1));
     expect(popup.open[0].options).toMatchObject({
@@ -166,5 +177,25 @@ describe('the People screen', () => {
     expect(platform.printer.jobs).toHaveLength(0);
     popup.open[0].tap('OK');
     await vi.waitFor(() => expect(wrapper.findAll('.people-print-page')).toHaveLength(0));
+    expect(platform.analytics.events).toEqual([['Button', 'app.people: Print People List']]);
+  });
+
+  it('turns the letter index with the window and reports every touch of it', async () => {
+    const { wrapper, platform, services } = await openPeople({ native: true });
+    await services.analytics.start('UA-test');
+    const letters = () => wrapper.findAll('.people-index-letter');
+    const index = () =>
+      letters()
+        .map((letter) => letter.text())
+        .join('');
+    expect(index()).toBe('ACEGIKMOQSUWY');
+    turnWindow(390, 844);
+    await nextTick();
+    expect(index()).toBe('ABCDEFGHIJKLMNOPQRSTUVWXYZ');
+    await letters()[25].trigger('click');
+    expect(platform.analytics.events).toEqual([['Button', 'app.people: Go to People List']]);
+    turnWindow(1024, 768);
+    await nextTick();
+    expect(index()).toBe('ACEGIKMOQSUWY');
   });
 });

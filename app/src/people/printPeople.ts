@@ -7,6 +7,7 @@ export const PRINT_JOB_NAME = 'People';
 export const PREPARING_PRINTER = 'Preparing printer...';
 export const PRINTER_UNAVAILABLE = 'Printer Unavailable';
 export const PRINTING_NOT_AVAILABLE = 'Printing is not available on device.';
+export const PRINT_EVENT = 'Print People List';
 
 export interface PrintPeopleDeps {
   printer: PrinterService;
@@ -16,6 +17,7 @@ export interface PrintPeopleDeps {
   ready(): Promise<void>;
   /** Draws the pages into the print section and gives its element; `[]` discards them. */
   render(pages: PrintPage[]): Promise<HTMLElement>;
+  sendButton(label: string): void;
 }
 
 /** The Print button of one directory screen. */
@@ -42,5 +44,6 @@ export class PeoplePrinting {
     } finally {
       await this.deps.render([]);
     }
+    this.deps.sendButton(PRINT_EVENT);
   }
 }

@@ -12,7 +12,11 @@ export interface PeopleListOptions {
   session: SessionState;
   /** Brings a group's divider to the top of the list. */
   scrollToGroup(key: string): void;
+  /** Reports a tap on one of the screen's buttons to the usage analytics. */
+  sendButton(label: string): void;
 }
+
+export const INDEX_JUMP_EVENT = 'Go to People List';
 
 function isPortrait(): boolean {
   return window.innerHeight > window.innerWidth;
@@ -51,6 +55,7 @@ export function usePeopleList(
   function gotoList(letter: string): void {
     const target = jumpTarget(letter, new Set(list.value.map((group) => group.key)));
     if (target !== undefined) options.scrollToGroup(target);
+    options.sendButton(INDEX_JUMP_EVENT);
   }
 
   /** What a print covers: the entries that match the field as it reads now. */
