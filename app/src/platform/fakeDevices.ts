@@ -123,7 +123,11 @@ export class FakePush implements PushService {
 
 export class FakeLiveUpdate implements LiveUpdateService {
   readonly installs: (Pending<void> & UpdatePackage & { now: boolean })[] = [];
+  startsConfirmed = 0;
   constructor(readonly available = true) {}
+  async confirmStart() {
+    this.startsConfirmed++;
+  }
   install(update: UpdatePackage, { now }: { now: boolean }) {
     const install = Object.assign(new Pending<void>(), update, { now });
     this.installs.push(install);

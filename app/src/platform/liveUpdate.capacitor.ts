@@ -19,4 +19,6 @@ export const capacitorLiveUpdate: LiveUpdateService = {
     await LiveUpdate.setNextBundle({ bundleId });
     if (now) await LiveUpdate.reload();
   },
+  // Without this the service takes the new code for a failed start and goes back.
+  confirmStart: async () => void (await LiveUpdate.ready()),
 };

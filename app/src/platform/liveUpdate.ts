@@ -14,6 +14,8 @@ export interface LiveUpdateService {
    * the app restarts into it at once. Fails with an error text.
    */
   install(update: UpdatePackage, options: { now: boolean }): Promise<void>;
+  /** Tells the service that this start went well, so it keeps the code it started with. */
+  confirmStart(): Promise<void>;
 }
 
 export const absentLiveUpdate: LiveUpdateService = {
@@ -21,4 +23,5 @@ export const absentLiveUpdate: LiveUpdateService = {
   install: async () => {
     throw new Error('Live updates are not available here');
   },
+  confirmStart: async () => {},
 };

@@ -40,6 +40,7 @@ describe('platform ready', () => {
     expect(services.user.state.locationId).toBe(4);
     expect(platform.keyboard.accessoryBarVisible).toBe(false);
     expect(platform.statusBar.defaultStyleSet).toBe(true);
+    expect(platform.liveUpdate.startsConfirmed).toBe(1);
     expect(platform.analytics.startedWith).toBe(services.config.GOOGLE_ANALYTICS_ID);
     expect(server.seen('/rest/v1/mobileDeploy/check/4')).toHaveLength(1);
     log.mockRestore();

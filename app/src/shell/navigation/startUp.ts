@@ -30,6 +30,8 @@ export async function whenPlatformReady(services: ShellServices): Promise<void> 
     return services.push.register();
   });
   if (platform.lifecycle.isNative) {
+    // The app got this far with the code it runs: the live-update service may keep it.
+    platform.liveUpdate.confirmStart().catch((error: unknown) => console.error(error));
     if (platform.keyboard.available) {
       await platform.keyboard.setAccessoryBarVisible(false);
       await platform.keyboard.setNativeScrollEnabled(true);

@@ -29,7 +29,10 @@ export class RuvoPush implements PushHook {
       push.onNotification(() => {});
       push.onError((error) => console.error('Push notification error:', error));
     }
-    await push.register({ senderId });
+    // A refused or failed registration leaves the app as it is: the console is told why.
+    await push.register({ senderId }).catch((error: unknown) => {
+      console.error('Push registration failed:', error);
+    });
   }
 
   private async saveToken(token: string): Promise<void> {

@@ -13,7 +13,18 @@ export class RuvoBarcodeScanner {
   ) {}
 
   async scan(): Promise<BarcodeResult> {
-    if (await this.barcode.isAvailable()) return this.barcode.scan();
+    if (await this.barcode.isAvailable()) {
+      try {
+        return await this.barcode.scan();
+      } catch (error) {
+        // A camera that is refused or busy must not keep the code from being entered.
+        console.error('Bar-code scanner failed:', error);
+      }
+    }
+    return this.typedCode();
+  }
+
+  private async typedCode(): Promise<BarcodeResult> {
     const text = await this.popup().prompt({
       title: 'Enter Code',
       body: 'No bar-code scanner is available here. Type the code instead.',
