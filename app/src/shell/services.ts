@@ -38,6 +38,7 @@ import { RuvoPlatform } from './session/RuvoPlatform';
 import type { SessionState } from './session/sessionState';
 import { RuvoUser } from './session/RuvoUser';
 import { RuvoTime } from './time/RuvoTime';
+import { busyOverlay } from './screens/busyOverlay';
 
 /** What the shell needs of the router (a vue-router instance fits). */
 export interface ShellRouter {
@@ -172,7 +173,11 @@ export class ShellServices {
           refreshers: this.refreshers,
           createView: this.options.createRetryView ?? ((actions) => this.retryView(actions)),
           hasCurrentScreen: () => (this.router?.currentRoute.value.matched.length ?? 0) > 0,
-          hideLoadingOverlay: () => void this.loading.hide(),
+          // Both overlays: the plain one of wrapped calls and the sign-in/out one with its bar.
+          hideLoadingOverlay: () => {
+            void this.loading.hide();
+            busyOverlay.hide();
+          },
         }),
     );
   }

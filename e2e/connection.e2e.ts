@@ -1,0 +1,67 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import { menuLocation, openMenu, signedInAt } from './fixtures/app';
+import { launchBrowser, phoneContext } from './fixtures/browser';
+import { startServer, type RunningServer } from './fixtures/server';
+
+const NO_CONNECTION =
+  'We were not able to connect and communicate with the server. Please check your internet connection before retrying.';
+
+let server: RunningServer;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+beforeEach(async () => {
+  context = await phoneContext(browser, server.url);
+  page = await context.newPage();
+});
+afterEach(() => context.close());
+
+it('holds an action while the server is away and completes it on Retry', async () => {
+  await signedInAt(page, 'manager@demo.test');
+  await openMenu(page);
+  const before = await menuLocation(page);
+  await page.locator('ion-menu .menu-location').click();
+  const selector = page.locator('ion-modal', { hasText: 'Change Location' });
+  await selector.locator('ion-title', { hasText: 'Change Location' }).waitFor();
+  const names = await selector.locator('.location-row h2').allInnerTexts();
+  const other = names.find((name) => name !== before)!;
+
+  await server.pause();
+  await selector.locator('.location-row', { hasText: other }).click();
+  const modal = page.locator('ion-modal', { hasText: NO_CONNECTION });
+  await modal.waitFor();
+
+  await server.resume();
+  await modal.getByRole('button', { name: 'Retry' }).click();
+  await page.waitForURL('**/app/home');
+  await page.locator('ion-title', { hasText: 'Home' }).waitFor();
+  await openMenu(page);
+  expect(await menuLocation(page)).toBe(other);
+});
+
+it('explains an ended session and leads to the login screen', async () => {
+  await signedInAt(page, 'employee@demo.test');
+  // The session ends on the server (as when it expires); the browser still holds its cookie.
+  const cookies = await context.cookies();
+  await context.request.get(`${server.url}rest/v1/app/logout`, {
+    headers: { 'x-requested-with': 'XMLHttpRequest' },
+  });
+  await context.addCookies(cookies);
+
+  await page.reload();
+  const alert = page.locator('ion-alert');
+  await alert.waitFor();
+  expect(await alert.locator('.alert-title').innerText()).toBe("Something's wrong...");
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await page.waitForURL('**/login');
+  await page.getByPlaceholder('Email').waitFor();
+});
