@@ -254,7 +254,11 @@ export class ShellServices {
           http: this.http,
           urls: this.urls,
           state: () => this.user.state,
-          overlay: this.loading,
+          // The text changes from checking to updating while it is up, above its progress bar.
+          overlay: this.options.loadingOverlay ?? {
+            show: async (text) => busyOverlay.show(text ?? ''),
+            hide: async () => busyOverlay.hide(),
+          },
           popup: () => this.popup,
           splashScreen: this.platform.splashScreen,
           browser: this.platform.browser,
