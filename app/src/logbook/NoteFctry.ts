@@ -1,19 +1,11 @@
 import { markRaw, reactive } from 'vue';
-import { getServices, type RuvoResources, type RuvoTime } from '../shell';
+import { getServices, type ProcessedMedia, type RuvoResources, type RuvoTime } from '../shell';
 import { NoteCollection } from './noteCollection';
 import { FULL_DATA_WITH, pageQuery, type WhereFilter } from './noteQueries';
-import type {
-  CompanyFile,
-  Id,
-  LocalPicture,
-  NewEntry,
-  Note,
-  NoteAction,
-  NoteReader,
-} from './noteTypes';
+import type { CompanyFile, Id, NewEntry, Note, NoteAction, NoteReader } from './noteTypes';
 
 /** Sends a picture taken on the device as a note attachment and answers its file record. */
-export type PictureUpload = (picture: LocalPicture) => Promise<CompanyFile>;
+export type PictureUpload = (picture: ProcessedMedia) => Promise<CompanyFile>;
 
 const noUpload: PictureUpload = () =>
   Promise.reject(new Error('Pictures cannot be sent from this device.'));
@@ -110,6 +102,12 @@ let shared: NoteFctry | undefined;
 
 /** The one instance, over the app's services. */
 export function getNoteFctry(): NoteFctry {
-  shared ??= new NoteFctry(getServices().resources, getServices().time);
+  const { resources, time, mediaSave } = getServices();
+  // The entry view follows the upload itself; a failed upload shows its own popup.
+  shared ??= new NoteFctry(resources, time, (picture) =>
+    mediaSave.uploadWrap(picture, 'TYPE_NOTE_ATTACHMENT', ignore, ignore),
+  );
   return shared;
 }
+
+const ignore = () => undefined;

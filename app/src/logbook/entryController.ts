@@ -3,6 +3,7 @@ import { isHttpError, type PopupService, type RuvoLoading } from '../shell';
 import type { NoteFctry } from './NoteFctry';
 import { findNote, isUnread, redrawNote, sameId } from './noteRows';
 import type { Id, NewEntry, Note, NoteRow } from './noteTypes';
+import { hasUploading, takeCompletedUploads, type UploadActivity } from './uploadWatch';
 
 /** What a host (the logbook, or a checklist item) gives the entry view. */
 export interface EntryHost {
@@ -34,6 +35,8 @@ export interface EntryDeps {
   popup: PopupService;
   /** Unix seconds, taken once when the view opens. */
   openedAt: number;
+  /** Pictures sent from this device, followed until their upload completes. */
+  uploads?: UploadActivity;
 }
 
 export function hasContent(entry: NewEntry): boolean {
@@ -75,6 +78,8 @@ export class EntryController {
     glued: false,
   });
 
+  private stopWatch: (() => void) | undefined;
+
   constructor(
     private readonly host: EntryHost,
     private readonly deps: EntryDeps,
@@ -89,6 +94,7 @@ export class EntryController {
       const note = await this.fetch(entryId);
       if (!note) return;
       view.note = note;
+      this.watchUploads();
       if (isUnread(note, host.personId)) await this.markRead();
       return;
     }
@@ -100,6 +106,7 @@ export class EntryController {
     } else {
       await this.refetch();
     }
+    this.watchUploads();
   }
 
   /** Text typed into the comment form. */
@@ -145,6 +152,8 @@ export class EntryController {
     this.view.newComment = {};
     this.view.glued = true;
     this.redraw();
+    // The picture just sent with it is swapped in when its upload completes.
+    this.watchUploads();
     this.host.form.dirty = false;
     return true;
   }
@@ -172,8 +181,31 @@ export class EntryController {
     await this.host.leave?.(changed);
   }
 
+  /** A picture taken for the comment. */
+  attach(picture: NewEntry['attachments']): void {
+    this.view.newComment.attachments = picture;
+    this.host.form.dirty = true;
+  }
+
   close(): void {
+    this.stopWatch?.();
+    this.stopWatch = undefined;
     this.host.setDisplayedNote?.(null);
+  }
+
+  private watchUploads(): void {
+    const { uploads } = this.deps;
+    const note = this.view.note;
+    if (!uploads || !note || this.stopWatch || !hasUploading(note)) return;
+    const check = () => {
+      if (takeCompletedUploads(note, uploads.fileList)) this.redraw();
+      if (!hasUploading(note)) {
+        this.stopWatch?.();
+        this.stopWatch = undefined;
+      }
+    };
+    this.stopWatch = uploads.onUploadActivity(check);
+    check();
   }
 
   private async fetch(id: Id): Promise<Note | undefined> {

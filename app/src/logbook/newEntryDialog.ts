@@ -1,5 +1,5 @@
 import { markRaw, reactive, type Component } from 'vue';
-import { RuvoModal, type PopupService, type RuvoLoading } from '../shell';
+import { RuvoModal, type PopupService, type ProcessedMedia, type RuvoLoading } from '../shell';
 import { hasContent } from './entryController';
 import type { NoteFctry } from './NoteFctry';
 import type { Id, NewEntry, Note } from './noteTypes';
@@ -21,7 +21,7 @@ export interface NewEntryDeps {
   fctry: NoteFctry;
   loading: RuvoLoading;
   popup: PopupService;
-  /** The view shown in the modal; it receives `form`, `type`, `post` and `close`. */
+  /** The view shown in the modal; it receives `form`, `type`, `attach`, `post` and `close`. */
   component: Component;
 }
 
@@ -44,6 +44,7 @@ export class NewEntryDialog {
           form: this.form,
           post: (flag: boolean) => this.post(flag),
           type: (text: string) => this.type(text),
+          attach: (picture: ProcessedMedia) => this.attach(picture),
           close: () => this.close(),
         },
         confirmMessage: LEAVE_WITHOUT_POSTING,
@@ -70,6 +71,11 @@ export class NewEntryDialog {
 
   type(text: string): void {
     this.form.entry.body = text;
+    this.form.dirty = true;
+  }
+
+  attach(picture: ProcessedMedia): void {
+    this.form.entry.attachments = picture;
     this.form.dirty = true;
   }
 

@@ -1,4 +1,4 @@
-import type { DayHeader } from '../shell';
+import type { DayHeader, ProcessedMedia } from '../shell';
 
 export type Id = number | string;
 
@@ -72,22 +72,13 @@ export type NoteHeader = DayHeader & { noteId?: Id };
 
 export type NoteRow = Note | NoteHeader;
 
-/** A picture taken for a new note or comment, before it is uploaded. */
-export interface LocalPicture {
-  /** Address of the small preview. */
-  thumbnail: string;
-  /** Address of the full-size local picture. */
-  fullSize: string;
-  /** What the upload sends. */
-  file: unknown;
-}
-
 /** What the user writes: a new note or a new comment. */
 export interface NewEntry {
   body?: string;
   flagged?: NoteFlag;
   attachmentId?: Id | null;
-  attachments?: LocalPicture | null;
+  /** A picture taken for it, uploaded when it is posted. */
+  attachments?: ProcessedMedia | null;
   noteId?: Id;
   linkId?: Id;
   linkType?: number;
