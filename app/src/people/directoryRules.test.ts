@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { displayName, letterGroups, roleNames, selectedAttributes } from './directoryEntries';
 import { indexLetters, jumpTarget } from './letterIndex';
 import type { DirectoryEntry } from './peopleTypes';
-import { paginate } from './printPages';
+import { isRepeatedTap, paginate } from './printPages';
 import { matchesSearch } from './search';
 
 const EVERYONE = { showPersonContactInfo: 4 };
@@ -147,5 +147,14 @@ describe('print pages', () => {
 
   it('has no pages for nobody', () => {
     expect(paginate([])).toEqual([]);
+  });
+
+  it.each([
+    ['the first tap', { screenX: 10, screenY: 20 }, undefined, false],
+    ['a copy of the last tap', { screenX: 10, screenY: 20 }, { screenX: 10, screenY: 20 }, true],
+    ['a tap elsewhere', { screenX: 10, screenY: 21 }, { screenX: 10, screenY: 20 }, false],
+    ['a second key press', { screenX: 0, screenY: 0 }, { screenX: 0, screenY: 0 }, false],
+  ])('takes %s as a repeated print tap: %s', (_case, tap, previous, repeated) => {
+    expect(isRepeatedTap(tap, previous)).toBe(repeated);
   });
 });
