@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PopupService } from '../../http/RuvoPopup';
 import type { LoginData } from '../../session/RuvoAuth';
-import { LOGGING_IN, LoginFlow, PIN_REFUSED, type LoginForm } from './loginFlow';
+import { LOGGING_IN, LoginFlow, PIN_REFUSED, secureLoginDomain, type LoginForm } from './loginFlow';
 
 const PRIMARY = 'https://primary.example.com/';
 const SECONDARY = 'https://secondary.example.com/';
@@ -101,5 +101,26 @@ describe('login', () => {
     const typed = form('', 'secret-1');
     await flow.logIn(typed);
     expect(typed).toEqual(form('', 'secret-1'));
+  });
+});
+
+describe('passwords over plain http', () => {
+  it.each([
+    ['http://acme.example.org/', 'https://acme.example.org/'],
+    ['HTTP://acme.example.org:8080/x', 'https://acme.example.org:8080/x'],
+    ['http://user@10.0.0.7/', 'https://user@10.0.0.7/'],
+    ['http://127.0.0.1:8100/', 'http://127.0.0.1:8100/'],
+    ['http://localhost:8100/', 'http://localhost:8100/'],
+    ['http://[::1]:8100/', 'http://[::1]:8100/'],
+    ['http://127.0.0.1.evil.example/', 'https://127.0.0.1.evil.example/'],
+    ['https://acme.example.org/', 'https://acme.example.org/'],
+  ])('go to %s as %s', (typed, used) => {
+    expect(secureLoginDomain(typed)).toBe(used);
+  });
+
+  it('sends a typed http address of another machine over https', async () => {
+    const { flow, sent } = setup(['https://acme.example.org/']);
+    await flow.logIn(form('http://acme.example.org/'));
+    expect(sent[0]?.domain).toBe('https://acme.example.org/');
   });
 });

@@ -40,6 +40,23 @@ export interface LoginFlowDeps {
   restartAtStart(): void;
 }
 
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+
+/**
+ * Passwords travel only over https: a typed "http://" address of another machine is used as
+ * "https://". This machine (the demo and development servers) may be reached over http.
+ */
+export function secureLoginDomain(domain: string): string {
+  if (!/^http:\/\//i.test(domain)) return domain;
+  let host: string;
+  try {
+    host = new URL(domain).hostname;
+  } catch {
+    return domain;
+  }
+  return LOOPBACK.test(host) ? domain : `https://${domain.slice('http://'.length)}`;
+}
+
 function isPin(password: string | null): boolean {
   return password?.length === 4 && password.trim() !== '' && Number.isFinite(Number(password));
 }
@@ -79,7 +96,9 @@ export class LoginFlow {
     }
 
     const copy: LoginData = { ...data, ignoreStatusCodes: null };
-    if (!URL_REGEX.test(copy.domain)) copy.domain = this.firstUntried() ?? copy.domain;
+    copy.domain = URL_REGEX.test(copy.domain)
+      ? secureLoginDomain(copy.domain)
+      : (this.firstUntried() ?? copy.domain);
     deps.overlay.show(LOGGING_IN);
     deps.rememberUsername(copy.username);
     this.markTried(copy.domain);

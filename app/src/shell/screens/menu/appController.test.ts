@@ -24,7 +24,7 @@ async function setup(state: Record<string, unknown> = signedIn) {
     nextState: () => 'login',
     openLocationSelector: selector,
   });
-  return { ...shell, overlay, selector, controller };
+  return { ...shell, loadingOverlay: shell.overlay, overlay, selector, controller };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -46,6 +46,19 @@ describe('logout', () => {
     expect(server.seen('/rest/v1/app/logout')).toHaveLength(1);
     expect(services.user.state).toEqual({});
     expect(platform.splashScreen.visible).toBe(true);
+    expect(platform.lifecycle.restarts).toEqual([{ keepRoute: true }]);
+  });
+
+  it('starts over at the login screen when the server refuses the log-out', async () => {
+    const { controller, popup, server, platform, services, loadingOverlay } = await setup();
+    server.on('GET', '/rest/v1/app/logout', { status: 500, json: { message: 'Down' } });
+    const done = controller.logOut();
+    await vi.waitFor(() => expect(popup.open).toHaveLength(1));
+    popup.open[0]?.tap('OK');
+    await done;
+    await vi.runAllTimersAsync();
+    expect(services.user.state).toEqual({});
+    expect(loadingOverlay.visible).toBe(false);
     expect(platform.lifecycle.restarts).toEqual([{ keepRoute: true }]);
   });
 

@@ -83,9 +83,9 @@ export function createAppController({
       try {
         await services.auth.logOut();
       } catch {
-        // Shown by the error steps; the app goes on where it was.
+        // The failure was shown by the error steps; the session on this device is already
+        // cleared, so the overlay must not stay and the app starts over at the login screen.
         await services.loading.hide();
-        return;
       }
       // The cleared session makes the login guard open the login screen.
       await restart(true);
