@@ -109,7 +109,8 @@ export async function buildApp({
   );
 
   if (fs.existsSync(path.join(settings.appDist, 'index.html'))) {
-    await app.register(fastifyStatic, { root: settings.appDist, wildcard: false });
+    // Files are looked up per request, so a rebuilt app is served without a restart.
+    await app.register(fastifyStatic, { root: settings.appDist });
     // Screens have their own addresses; every one of them starts from the app's page.
     app.setNotFoundHandler((request, reply) => {
       // A missing asset is a 404; only addresses without a file extension are screens.

@@ -28,6 +28,13 @@ it.each([
   expect(response.body).toContain(body);
 });
 
+it('serves the files of a rebuild without a restart', async () => {
+  fs.writeFileSync(path.join(dist, 'assets', 'rebuilt.js'), 'console.log(2)');
+  const response = await server.get('/assets/rebuilt.js');
+  expect(response.statusCode).toBe(200);
+  expect(response.body).toBe('console.log(2)');
+});
+
 it('keeps unknown REST calls and writes out of the app page', async () => {
   const rest = await server.get('/rest/v2/Person');
   expect(rest.statusCode).toBe(404);
