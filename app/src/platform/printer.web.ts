@@ -24,7 +24,7 @@ function printDialogClosed(win: Window): Promise<void> {
   return new Promise((resolve) => {
     // Browsers that block in print() have closed the dialog when it returns; others report
     // the end with "afterprint".
-    if (!('onafterprint' in win)) {
+    if (win.onafterprint === undefined) {
       win.print();
       resolve();
       return;
