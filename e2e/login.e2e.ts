@@ -25,6 +25,7 @@ afterEach(() => context.close());
 describe('signing in', () => {
   it('opens the home screen with the menu entries the employee may use', async () => {
     await signedInAt(page, 'employee@demo.test');
+    await page.locator('ion-content:visible', { hasText: 'Emma Employee' }).waitFor();
     await openMenu(page);
     expect(await menuRows(page)).toEqual([
       'Home',
