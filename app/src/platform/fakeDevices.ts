@@ -60,6 +60,18 @@ export class FakeMedia implements MediaService {
     this.files.set(path, { ...this.nextPicture });
     return path;
   }
+  /** What the next recording delivers; its still has the video's size. */
+  nextVideo: FakeFile = { width: 1920, height: 1080, bytes: 900_000 };
+  async captureVideo() {
+    this.captures++;
+    const path = `fake:/captures/video-${this.captures}.mp4`;
+    this.files.set(path, { ...this.nextVideo });
+    return path;
+  }
+  async videoFrame(source: string, target: string) {
+    const { width, height } = this.file(source);
+    this.files.set(target, { width, height, bytes: 60_000 });
+  }
   async preuploadFolder() {
     return 'fake:/preuploads/';
   }

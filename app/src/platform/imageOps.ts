@@ -42,3 +42,35 @@ export async function asStoredPicture(blob: Blob): Promise<{ blob: Blob; extensi
   if (blob.type === 'image/jpeg') return { blob, extension: 'jpg' };
   return { blob: await scaledImage(blob, await imageSizeOf(blob), 'image/jpeg'), extension: 'jpg' };
 }
+
+/** A still near the start of a video, as a JPEG picture. */
+export async function videoFrameOf(address: string): Promise<Blob> {
+  const video = document.createElement('video');
+  video.muted = true;
+  video.preload = 'auto';
+  video.src = address;
+  await new Promise<void>((resolve, reject) => {
+    video.addEventListener('loadeddata', () => resolve(), { once: true });
+    video.addEventListener('error', () => reject(new Error('The video cannot be read')), {
+      once: true,
+    });
+  });
+  // The very first frame is often black; a tenth of a second in shows the scene.
+  await new Promise<void>((resolve) => {
+    video.addEventListener('seeked', () => resolve(), { once: true });
+    video.currentTime = Math.min(0.1, video.duration || 0);
+  });
+  const canvas = document.createElement('canvas');
+  canvas.width = video.videoWidth;
+  canvas.height = video.videoHeight;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('No drawing surface for the video still');
+  context.drawImage(video, 0, 0);
+  return new Promise<Blob>((resolve, reject) =>
+    canvas.toBlob(
+      (result) => (result ? resolve(result) : reject(new Error('The still was not encoded'))),
+      'image/jpeg',
+      0.92,
+    ),
+  );
+}

@@ -1,7 +1,7 @@
 import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { imageSizeOf, scaledImage } from './imageOps';
+import { imageSizeOf, scaledImage, videoFrameOf } from './imageOps';
 import { extensionOf, mimeTypeOf, uniqueName, type MediaService } from './media';
 
 async function readBlob(path: string): Promise<Blob> {
@@ -45,6 +45,18 @@ export const capacitorMedia: MediaService = {
     const copy = (await folder('captures')) + uniqueName(extension === 'jpeg' ? 'jpg' : extension);
     await Filesystem.copy({ from: photo.path, to: copy });
     return copy;
+  },
+  // The recorder of this plugin takes no length limit; the server limits the size.
+  async captureVideo() {
+    const video = await Camera.recordVideo({ saveToGallery: false });
+    if (!video.uri) throw new Error('The recorder gave no file');
+    const copy = (await folder('captures')) + uniqueName(extensionOf(video.uri) || 'mp4');
+    await Filesystem.copy({ from: video.uri, to: copy });
+    return copy;
+  },
+  async videoFrame(source, target) {
+    const still = await videoFrameOf(Capacitor.convertFileSrc(source));
+    await Filesystem.writeFile({ path: target, data: await blobToBase64(still) });
   },
   preuploadFolder: () => folder('preuploads'),
   imageSize: async (path) => imageSizeOf(await readBlob(path)),

@@ -14,6 +14,10 @@ export interface MediaService {
    * picture above all) is never moved or changed. Fails when the person cancels.
    */
   capturePicture(source: PictureSource, options: { targetSize?: number }): Promise<string>;
+  /** A short video recorded by the device, as a uniquely named copy the app owns. */
+  captureVideo(options: { maxSeconds: number }): Promise<string>;
+  /** Writes a still of the video's opening as a JPEG picture to `target`. */
+  videoFrame(source: string, target: string): Promise<void>;
   /** The folder processed files go to, created when missing; ends with "/". */
   preuploadFolder(): Promise<string>;
   imageSize(path: string): Promise<ImageSize>;

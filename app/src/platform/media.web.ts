@@ -1,5 +1,5 @@
-import { asStoredPicture, imageSizeOf, scaledImage } from './imageOps';
-import { mimeTypeOf, uniqueName, type MediaService, type PictureSource } from './media';
+import { asStoredPicture, imageSizeOf, scaledImage, videoFrameOf } from './imageOps';
+import { extensionOf, mimeTypeOf, uniqueName, type MediaService } from './media';
 
 /** Files of this page, under paths of their own; they live as long as the page. */
 class PageFiles {
@@ -22,23 +22,23 @@ class PageFiles {
 }
 
 /** Opens the browser's camera or file chooser through a file input. */
-function chooseFile(source: PictureSource): Promise<File> {
+function chooseFile(accept: 'image/*' | 'video/*', useCamera: boolean): Promise<File> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = 'image/*';
-    if (source === 'camera') input.setAttribute('capture', 'environment');
+    input.accept = accept;
+    if (useCamera) input.setAttribute('capture', 'environment');
     input.style.display = 'none';
     const done = () => input.remove();
     input.addEventListener('change', () => {
       done();
       const file = input.files?.[0];
       if (file) resolve(file);
-      else reject(new Error('No picture was chosen'));
+      else reject(new Error('Nothing was chosen'));
     });
     input.addEventListener('cancel', () => {
       done();
-      reject(new Error('No picture was chosen'));
+      reject(new Error('Nothing was chosen'));
     });
     document.body.append(input);
     input.click();
@@ -52,10 +52,22 @@ export function createWebMedia(): MediaService {
   return {
     cameraAvailable: true,
     async capturePicture(source) {
-      const { blob, extension } = await asStoredPicture(await chooseFile(source));
+      const { blob, extension } = await asStoredPicture(
+        await chooseFile('image/*', source === 'camera'),
+      );
       const path = `${ROOT}captures/${uniqueName(extension)}`;
       files.put(path, blob);
       return path;
+    },
+    // A browser cannot limit the length of a recording; the server limits the size.
+    async captureVideo() {
+      const file = await chooseFile('video/*', true);
+      const path = `${ROOT}captures/${uniqueName(extensionOf(file.name).toLowerCase() || 'mp4')}`;
+      files.put(path, file);
+      return path;
+    },
+    async videoFrame(source, target) {
+      files.put(target, await videoFrameOf(files.get(source).url));
     },
     preuploadFolder: async () => `${ROOT}preuploads/`,
     imageSize: (path) => imageSizeOf(files.get(path).blob),

@@ -123,6 +123,37 @@ describe('uploads', () => {
     expect(full.id).toBe(101);
   });
 
+  it('registers a video with the size of its still', async () => {
+    const { services, server, platform } = mediaShell();
+    platform.media.files.set('fake:/preuploads/v.mp4', {
+      width: 1920,
+      height: 1080,
+      bytes: 700_000,
+    });
+    platform.media.files.set('fake:/preuploads/v.jpg', {
+      width: 1920,
+      height: 1080,
+      bytes: 50_000,
+    });
+    platform.media.files.set('fake:/preuploads/v.thumb.jpg', {
+      width: 300,
+      height: 169,
+      bytes: 900,
+    });
+    await services.mediaSave.saveAttachments(
+      { fullUrl: 'fake:/preuploads/v.mp4', thumbUrl: 'fake:/preuploads/v.thumb.jpg' },
+      4,
+    );
+    const [, full] = server.seen('/rest/v1/CompanyFiles').map((request) => request.body);
+    expect(full).toMatchObject({
+      fileExtension: 'mp4',
+      name: 'v.mp4',
+      bytes: 700_000,
+      width: 1920,
+      height: 1080,
+    });
+  });
+
   it('tells each upload apart when the second finishes first', async () => {
     const { services, server, platform, uploads, book } = mediaShell();
     server.on('POST', '/rest/v1/CompanyFiles/confirmUpload', confirmed);

@@ -31,6 +31,9 @@ export interface FileData {
   personId?: unknown;
 }
 
+const VIDEO_EXTENSIONS = ['mp4', 'mov', 'm4v', '3gp', 'webm'];
+const isVideo = (path: string) => VIDEO_EXTENSIONS.includes(extensionOf(path).toLowerCase());
+
 export const UPLOAD_FAILED_TITLE = 'Oops!';
 export const UPLOAD_FAILED_BODY = 'There was an error uploading your picture. Please try again.';
 
@@ -73,6 +76,22 @@ export class RuvoMediaSave {
       fullUrlTemp: media.displayUrl(fullUrl, stamp),
       thumbUrlTemp: media.displayUrl(thumbUrl, stamp),
     };
+  }
+
+  /** The first video in the pre-upload folder, a still beside it and the still's thumbnail. */
+  async processVideoData(videos: readonly string[], type: number): Promise<ProcessedMedia> {
+    const { media } = this.deps;
+    const [video] = videos;
+    if (!video) throw new Error('No video was recorded');
+    const fullUrl = (await media.preuploadFolder()) + fileNameOf(video);
+    // The recording is the app's own copy, so it may be moved rather than copied.
+    await media.copyFile(video, fullUrl);
+    await media.removeFile(video);
+    const still = replaceExtension(fullUrl, 'jpg');
+    await media.videoFrame(fullUrl, still);
+    const thumbUrl = replaceExtension(fullUrl, 'thumb.jpg');
+    await resizeImageToFitConstraint(media, still, IMAGE_SIZE_MAP[type]?.thumb, thumbUrl);
+    return { thumbUrl, fullUrl };
   }
 
   resizeImageToFitConstraint(source: string, max: number, target?: string): Promise<boolean> {
@@ -120,7 +139,9 @@ export class RuvoMediaSave {
 
   private async prepare(path: string): Promise<FileData> {
     const { media } = this.deps;
-    const [bytes, size] = await Promise.all([media.fileSize(path), media.imageSize(path)]);
+    // A video's size is that of the still taken from it.
+    const picture = isVideo(path) ? replaceExtension(path, 'jpg') : path;
+    const [bytes, size] = await Promise.all([media.fileSize(path), media.imageSize(picture)]);
     return { fileExtension: extensionOf(path), name: fileNameOf(path), bytes, ...size };
   }
 

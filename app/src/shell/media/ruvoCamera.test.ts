@@ -41,6 +41,29 @@ describe('camera button', () => {
     ]);
   });
 
+  it('records a video, moves it beside its still and hands it to the target only', async () => {
+    const { services, platform } = cameraShell();
+    await Promise.resolve();
+    const target = vi.fn<(paths: ProcessedMedia) => void>();
+    const callback = vi.fn();
+    await services.camera.tap({
+      target,
+      callback,
+      fileType: 'TYPE_NOTE_ATTACHMENT',
+      options: ['video'],
+    });
+    expect(target).toHaveBeenCalledWith({
+      fullUrl: 'fake:/preuploads/video-1.mp4',
+      thumbUrl: 'fake:/preuploads/video-1.thumb.jpg',
+    });
+    expect(callback).not.toHaveBeenCalled();
+    expect(platform.media.file('fake:/preuploads/video-1.thumb.jpg')).toMatchObject({
+      width: 300,
+      height: 169,
+    });
+    expect(platform.media.files.has('fake:/captures/video-1.mp4')).toBe(false);
+  });
+
   it('says the camera is not available before the device is ready', async () => {
     const { services, popup, platform } = cameraShell(undefined, false);
     void services.camera.tap({ target: () => {}, fileType: 'TYPE_NOTE_ATTACHMENT' });

@@ -6,6 +6,7 @@ import type { ProcessedMedia, RuvoMediaSave } from './RuvoMediaSave';
 
 export type CaptureOption = 'camera' | 'file' | 'video';
 
+const MAX_VIDEO_SECONDS = 15;
 export const SHEET_TITLE = 'Add Picture or Video';
 const BUTTONS: Partial<Record<CaptureOption, string>> = {
   camera: 'Take Picture',
@@ -64,13 +65,10 @@ export class RuvoCamera {
   }
 
   private async capture(option: CaptureOption, request: CameraTap): Promise<void> {
-    const source = SOURCES[option];
-    if (!source) {
-      console.log('Type ' + option + ' is not supported');
-      return;
-    }
-    const { media, mediaSave } = this.deps;
     const type = FILE_TYPES[request.fileType];
+    const source = SOURCES[option];
+    if (!source) return this.recordVideo(type, request);
+    const { media, mediaSave } = this.deps;
     try {
       const captured = await media.capturePicture(source, {
         targetSize: source === 'camera' ? IMAGE_SIZE_MAP[type]?.full : undefined,
@@ -86,6 +84,17 @@ export class RuvoCamera {
       request.callback?.(paths);
     } catch (error) {
       console.error('Picture not taken:', error);
+    }
+  }
+
+  /** A video goes to the target only, without the callback. */
+  private async recordVideo(type: number, request: CameraTap): Promise<void> {
+    const { media, mediaSave } = this.deps;
+    try {
+      const video = await media.captureVideo({ maxSeconds: MAX_VIDEO_SECONDS });
+      request.target(await mediaSave.processVideoData([video], type));
+    } catch (error) {
+      console.error('Video not recorded:', error);
     }
   }
 }
