@@ -48,10 +48,11 @@ const DIRECTORY = [
   person(12, 'Kira', 'Khan', [KITCHEN]),
 ];
 
-async function openPeople(options: { native?: boolean } = {}) {
+async function openPeople(options: { native?: boolean; answers?: PersonRecord[][] } = {}) {
+  const answers = options.answers ?? [DIRECTORY];
   const server = new FakeServer()
     .on('GET', '/rest/v1/app/state', { json: session })
-    .on('GET', '/rest/v1/Person', envelope('person', DIRECTORY));
+    .on('GET', '/rest/v1/Person', ...answers.map((people) => envelope('person', people)));
   const screen = await mountScreen(PeoplePage, '/app/people', {
     stored: { state: JSON.stringify(session) },
     native: options.native,
@@ -59,13 +60,10 @@ async function openPeople(options: { native?: boolean } = {}) {
   });
   mounted = screen.wrapper;
   // Ionic fills its elements in after mounting.
-  await vi.waitFor(() =>
-    expect(screen.wrapper.findAll('.people-entry').map((row) => row.text() !== '')).toEqual([
-      true,
-      true,
-      true,
-    ]),
-  );
+  await vi.waitFor(() => {
+    const rows = screen.wrapper.findAll('.people-entry');
+    expect(rows.map((row) => row.text() !== '')).toEqual(answers[0].map(() => true));
+  });
   return { ...screen, server };
 }
 
@@ -197,5 +195,20 @@ describe('the People screen', () => {
     turnWindow(1024, 768);
     await nextTick();
     expect(index()).toBe('ACEGIKMOQSUWY');
+  });
+
+  it('renews the directory on pull to refresh and lets the shell stop the spinner', async () => {
+    const { wrapper, server, services } = await openPeople({ answers: [[], DIRECTORY] });
+    expect(wrapper.get('.people-empty').text()).toBe('Nobody is listed here yet.');
+    const refresher = wrapper.get('ion-refresher').element as HTMLIonRefresherElement;
+    const complete = vi.fn(async () => {});
+    refresher.complete = complete;
+    refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+    await vi.waitFor(() => expect(wrapper.findAll('.people-entry')).toHaveLength(3));
+    expect(server.seen('/rest/v1/Person')).toHaveLength(2);
+    expect(wrapper.find('.people-empty').exists()).toBe(false);
+    expect(complete).toHaveBeenCalledTimes(1);
+    services.refreshers.stopAll();
+    expect(complete).toHaveBeenCalledTimes(2);
   });
 });
