@@ -183,9 +183,11 @@ function decodeJson(name: string, text: string): unknown {
   }
 }
 
+const SINGLE_QUOTED = /^\s*\[\s*\{\s*'/;
+
 /** A filter is JSON, or the single-quoted form that some screens write by hand. */
 function decodeFilter(name: string, text: string): unknown {
-  if (!text.trimStart().startsWith("[{'")) return decodeJson(name, text);
+  if (!SINGLE_QUOTED.test(text)) return decodeJson(name, text);
   const read = readQuotedJson(text);
   if ('error' in read) throw invalidField(name, `is malformed: ${read.error}.`);
   return read.value;
