@@ -1,0 +1,96 @@
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { openMenu, signedInAt } from './fixtures/app';
+import { launchBrowser, phoneContext } from './fixtures/browser';
+import { startServer, type RunningServer } from './fixtures/server';
+
+let server: RunningServer;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+beforeEach(async () => {
+  context = await phoneContext(browser, server.url);
+  page = await context.newPage();
+});
+afterEach(() => context.close());
+
+/** Opens a section from the menu and waits until it is shown, not merely announced. */
+async function openSection(label: string, path: string) {
+  await openMenu(page);
+  await page.locator('ion-menu ion-item.menu-row', { hasText: label }).click();
+  await page.waitForURL(`**${path}`);
+  await page.locator('ion-title:visible', { hasText: label }).waitFor();
+}
+
+/** Opens the child screen of a settings row; Back closes it again. */
+async function openChoice(label: string): Promise<Locator> {
+  await page.locator('ion-item.ruvo-parent-row:visible', { hasText: label }).click();
+  const child = page.locator('ion-modal.ruvo-child-input', {
+    has: page.locator('ion-title', { hasText: label }),
+  });
+  await child.locator('ion-list').waitFor();
+  return child;
+}
+
+async function back(child: Locator) {
+  await child.locator('.ruvo-child-back').click();
+  await child.waitFor({ state: 'hidden' });
+}
+
+const rowValue = (label: string) =>
+  page
+    .locator('ion-item.ruvo-parent-row:visible', { hasText: label })
+    .locator('.ruvo-select-value');
+
+describe('settings', () => {
+  it('opens the chosen first screen at the next start, and the last section with Last Viewed', async () => {
+    await signedInAt(page, 'employee@demo.test');
+    await openSection('Settings', '/app/settings');
+    let tabs = await openChoice('Tab');
+    await tabs.locator('ion-radio', { hasText: 'Shifts' }).click();
+    await back(tabs);
+    expect(await rowValue('Tab').innerText()).toBe('Shifts');
+    await page.goto('/');
+    await page.waitForURL('**/app/scheduling-trade');
+
+    await openSection('Settings', '/app/settings');
+    tabs = await openChoice('Tab');
+    await tabs.locator('ion-radio', { hasText: 'Last Viewed' }).click();
+    await back(tabs);
+    await openSection('Availability', '/app/scheduling-availability');
+    await page.goto('/');
+    await page.waitForURL('**/app/scheduling-availability');
+  });
+
+  it('stores a ticked notification method on the server at once', async () => {
+    await signedInAt(page, 'employee@demo.test');
+    const loaded = page.waitForResponse(
+      (r) => r.request().method() === 'GET' && /\/rest\/v1\/Person\/\d+/.test(r.url()),
+    );
+    await openSection('Settings', '/app/settings');
+    const person = (await (await loaded).json()).data.Person as {
+      id: number;
+      notificationMethods: number;
+    };
+    expect(person.notificationMethods & 4).toBe(0);
+
+    const methods = await openChoice('Scheduling');
+    const saved = page.waitForResponse((r) => r.request().method() === 'PUT');
+    await methods.locator('ion-checkbox', { hasText: 'Push' }).click();
+    expect((await saved).status()).toBe(200);
+    await back(methods);
+    expect(await rowValue('Scheduling').innerText()).toContain('Push');
+
+    const stored = await page.request.get(`rest/v1/Person/${person.id}`);
+    const record = (await stored.json()).data.Person as { notificationMethods: number };
+    expect(record.notificationMethods).toBe(person.notificationMethods | 4);
+  });
+});
