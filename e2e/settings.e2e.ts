@@ -27,7 +27,7 @@ async function openSection(label: string, path: string) {
   await openMenu(page);
   await page.locator('ion-menu ion-item.menu-row', { hasText: label }).click();
   await page.waitForURL(`**${path}`);
-  await page.locator('ion-title:visible', { hasText: label }).waitFor();
+  await page.locator('ion-title:visible', { hasText: label }).first().waitFor();
 }
 
 /** Opens the child screen of a settings row; Back closes it again. */
@@ -76,7 +76,7 @@ describe('settings', () => {
       (r) => r.request().method() === 'GET' && /\/rest\/v1\/Person\/\d+/.test(r.url()),
     );
     await openSection('Settings', '/app/settings');
-    const person = (await (await loaded).json()).data.Person as {
+    const person = (await (await loaded).json()).data.person as {
       id: number;
       notificationMethods: number;
     };
@@ -90,7 +90,7 @@ describe('settings', () => {
     expect(await rowValue('Scheduling').innerText()).toContain('Push');
 
     const stored = await page.request.get(`rest/v1/Person/${person.id}`);
-    const record = (await stored.json()).data.Person as { notificationMethods: number };
+    const record = (await stored.json()).data.person as { notificationMethods: number };
     expect(record.notificationMethods).toBe(person.notificationMethods | 4);
   });
 });

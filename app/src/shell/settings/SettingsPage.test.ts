@@ -27,10 +27,10 @@ it('opens on the stored methods and saves a ticked Push as 5', async () => {
   const server = new FakeServer()
     .on('GET', '/rest/v1/app/state', { json: employee })
     .on('GET', '/rest/v1/Person/31', {
-      json: { success: true, data: { Person: { id: 31, notificationMethods: 1 } } },
+      json: { success: true, data: { person: { id: 31, notificationMethods: 1 } } },
     })
     .on('PUT', '/rest/v1/Person/31', {
-      json: { success: true, data: { Person: { id: 31, notificationMethods: 5 } } },
+      json: { success: true, data: { person: { id: 31, notificationMethods: 5 } } },
     });
   const screen = await mountScreen(SettingsPage, '/app/settings', {
     stored: { state: JSON.stringify(employee), domain: 'https://company.test/' },

@@ -51,7 +51,7 @@ describe('the first screen', () => {
 describe('the notification methods', () => {
   it('sends 5 when Push is ticked with Email on, then renews the push registration', async () => {
     const screen = settingsScreen();
-    screen.server.on('PUT', PERSON, { json: { success: true, data: { Person: { id: 7 } } } });
+    screen.server.on('PUT', PERSON, { json: { success: true, data: { person: { id: 7 } } } });
     const model = await screen.open();
     expect(await model.chooseNotificationMethods(5)).toBe(true);
     expect(screen.server.seen(PERSON).map((r) => [r.method, r.body])).toEqual([
