@@ -105,6 +105,45 @@ describe('one list with its items', () => {
     ]);
   });
 
+  it("marks the signed-in person's own reading of an item note, and leaves other notes out", async () => {
+    const db = world.server.db.kysely;
+    const cooler = (await world.items(here.opening))[6];
+    const note = await db
+      .selectFrom('note')
+      .select(['id', 'createTime'])
+      .where('linkId', '=', cooler)
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('noteReader')
+      .values({ noteId: note.id, personId: PEOPLE.manager, createTime: note.createTime })
+      .execute();
+    // A logbook note that only happens to carry the same number is no note on the item.
+    await db
+      .insertInto('note')
+      .values({
+        locationId: 1,
+        authorId: PEOPLE.manager,
+        body: 'Unrelated',
+        active: 1,
+        linkId: cooler,
+        createTime: 1,
+        updateTime: 1,
+      })
+      .execute();
+    type Noted = { id: number; userRead: { personId: number } | null };
+    const notesFor = async (who: Who) =>
+      item(await detail(who, here.opening), 6).notes as unknown as Noted[];
+    expect(await notesFor('manager')).toEqual([
+      expect.objectContaining({
+        id: note.id,
+        userRead: expect.objectContaining({ personId: PEOPLE.manager }),
+      }),
+    ]);
+    expect(await notesFor('employee')).toEqual([
+      expect.objectContaining({ id: note.id, userRead: null }),
+    ]);
+  });
+
   it('shows item notes only to people with logbook access', async () => {
     expect(item(await detail('newhire', here.opening), 6).notes).toEqual([]);
   });
