@@ -105,6 +105,16 @@ describe('update check', () => {
       offer({ available: true, version: '2', url: 'u' }),
       'unverifiable_update',
     ],
+    [
+      'the package is elsewhere',
+      offer({
+        available: true,
+        version: '2',
+        url: 'https://elsewhere.test/a.zip',
+        checksum: CHECKSUM,
+      }),
+      'untrusted_update_origin',
+    ],
   ])(
     'holds the app with "Unable to Update" when %s, and checks again on Retry',
     async (_case, reply, error) => {

@@ -91,7 +91,7 @@ export class RuvoDeploy implements DeployHook {
       const response = await this.deps.http.get<{ data?: UpdateOffer }>(this.endpoint, {
         overrideErrorHandler: true,
       });
-      return readOffer(response.data?.data);
+      return readOffer(response.data?.data, this.endpoint);
     } catch (error) {
       return { kind: 'failed', error: errorText(error) };
     }

@@ -17,8 +17,19 @@ export type CheckAnswer =
 
 const SHA256_HEX = /^[0-9a-f]{64}$/i;
 
-/** What an offer means for this app. An offer that cannot be verified is refused. */
-export function readOffer(offer: UpdateOffer | null | undefined): CheckAnswer {
+const originOf = (address: string) => {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
+};
+
+/**
+ * What an offer means for this app. An offer that cannot be verified is refused: its package
+ * must come from the company server that offered it, with a checksum to check it against.
+ */
+export function readOffer(offer: UpdateOffer | null | undefined, endpoint: string): CheckAnswer {
   if (!offer?.available) return { kind: 'none' };
   if (offer.compatible === false || offer.error === INCOMPATIBLE_BINARY)
     return { kind: 'failed', error: offer.error || INCOMPATIBLE_BINARY };
@@ -26,6 +37,8 @@ export function readOffer(offer: UpdateOffer | null | undefined): CheckAnswer {
   const { version, url, checksum } = offer;
   if (!version || !url || !checksum || !SHA256_HEX.test(checksum))
     return { kind: 'failed', error: 'unverifiable_update' };
+  if (originOf(url) === undefined || originOf(url) !== originOf(endpoint))
+    return { kind: 'failed', error: 'untrusted_update_origin' };
   return { kind: 'update', update: { version, url, checksum } };
 }
 
