@@ -1,0 +1,156 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { menuRows, openMenu, signedInAt } from './fixtures/app';
+import { launchBrowser, phoneContext } from './fixtures/browser';
+import { startServer, type RunningServer } from './fixtures/server';
+
+let server: RunningServer;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+beforeEach(async () => {
+  context = await phoneContext(browser, server.url);
+  page = await context.newPage();
+});
+afterEach(() => context.close());
+
+const rows = () => page.locator('.lb-rows .lb-note:visible');
+const pageRequests: URL[] = [];
+
+async function openLogbook() {
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (request.method() === 'GET' && url.pathname.endsWith('/rest/v1/Note'))
+      pageRequests.push(url);
+  });
+  await openMenu(page);
+  await page.locator('ion-menu ion-item', { hasText: 'Logbook' }).click();
+  await page.waitForURL('**/app/logbook/list');
+  await rows().first().waitFor();
+}
+
+/** A camera-sized JPEG drawn in the browser, so that no picture file is needed. */
+async function photo(): Promise<Buffer> {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 1200;
+    canvas.height = 800;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#1b5e20';
+    context.fillRect(0, 0, 1200, 800);
+    return canvas.toDataURL('image/jpeg', 0.9);
+  });
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+}
+
+describe('logbook', () => {
+  it('pages on scrolling, and a flag from a comment shows on the list', async () => {
+    await signedInAt(page, 'employee@demo.test');
+    pageRequests.length = 0;
+    await openLogbook();
+    expect(await rows().count()).toBe(50);
+    expect((await page.locator('.lb-header:visible').first().innerText()).trim()).toBe('Today');
+
+    await rows().last().scrollIntoViewIfNeeded();
+    await expect.poll(() => rows().count(), { timeout: 10_000 }).toBe(150);
+    expect(
+      pageRequests.map((url) => [url.searchParams.get('limit'), url.searchParams.get('offset')]),
+    ).toEqual([
+      ['50', '0'],
+      ['100', '50'],
+    ]);
+
+    // An entry that nobody has flagged yet.
+    const row = page.locator('.lb-rows .lb-note:visible:not(:has(.lb-flag))').first();
+    const id = await row.getAttribute('data-note-id');
+    await row.click();
+    const entry = page.locator('.lb-entry:visible');
+    await entry.waitFor();
+    const comments = await entry.locator('.lb-comment').count();
+    await entry.locator('.lb-comment-text textarea').fill('Checked, needs a manager');
+    await entry.locator('.lb-flag-button', { hasText: 'post & flag' }).click();
+    await expect.poll(() => entry.locator('.lb-comment').count()).toBe(comments + 1);
+    await entry.locator('.lb-banner-flagged', { hasText: 'Flagged' }).waitFor();
+    expect(await entry.locator('.lb-comment').last().innerText()).toContain(
+      'Checked, needs a manager',
+    );
+
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await page.locator('.shell-back-button:visible').click();
+    await page.waitForURL('**/app/logbook/list');
+    const listed = page.locator(`.lb-rows .lb-note[data-note-id="${id}"]`);
+    await listed.locator('.lb-flag').waitFor();
+    // Opened and read: drawn as read now.
+    expect(await listed.getAttribute('class')).not.toContain('lb-unread');
+  });
+
+  it('writes a new entry with a picture that shows on top under "Today", and finds it', async () => {
+    await signedInAt(page, 'employee@demo.test');
+    await openLogbook();
+    await page.locator('.lb-new-entry').click();
+    const dialog = page.locator('ion-modal');
+    await dialog.locator('ion-title', { hasText: 'Add a New Entry' }).waitFor();
+    const picture = await photo();
+    const chooser = page.waitForEvent('filechooser');
+    await dialog.locator('.lb-camera').click();
+    await (await chooser).setFiles({ name: 'shelf.jpg', mimeType: 'image/jpeg', buffer: picture });
+    await dialog.locator('.lb-preview').waitFor();
+    await dialog.locator('.lb-new-text textarea').fill('Walk-in shelf 3 restocked');
+    await dialog.locator('.lb-new-post').click();
+
+    const entry = page.locator('.lb-entry:visible');
+    await entry.locator('.lb-entry-body', { hasText: 'Walk-in shelf 3 restocked' }).waitFor();
+    await expect
+      .poll(
+        () =>
+          entry
+            .locator('.lb-attachment-view img')
+            .evaluate((img: HTMLImageElement) => img.naturalWidth),
+        {
+          timeout: 10_000,
+        },
+      )
+      .toBeGreaterThan(0);
+
+    await page.locator('.shell-back-button:visible').click();
+    await page.waitForURL('**/app/logbook/list');
+    const first = page.locator('.lb-rows > *:visible');
+    expect((await first.nth(0).innerText()).trim()).toBe('Today');
+    expect(await first.nth(1).innerText()).toContain('Walk-in shelf 3 restocked');
+    await first.nth(1).locator('.lb-attachment').waitFor();
+
+    await page.locator('.lb-search-button').click();
+    await page.locator('.lb-search input').fill('shelf 3 restocked');
+    await expect
+      .poll(async () =>
+        (await rows().allInnerTexts()).map((text) => text.includes('Walk-in shelf 3 restocked')),
+      )
+      .toEqual([true]);
+  });
+
+  it('is not offered to someone without logbook access', async () => {
+    await signedInAt(page, 'newhire@demo.test');
+    await openMenu(page);
+    expect(await menuRows(page)).not.toContain('Logbook');
+    // Reached by its address, it asks the server nothing and says why.
+    pageRequests.length = 0;
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('/rest/v1/Note'))
+        pageRequests.push(new URL(request.url()));
+    });
+    await page.goto('/app/logbook/list');
+    await page
+      .locator('.lb-no-access', { hasText: 'You have no access to the logbook.' })
+      .waitFor();
+    expect(pageRequests).toEqual([]);
+    expect(new URL(page.url()).pathname).toBe('/app/logbook/list');
+  });
+});
