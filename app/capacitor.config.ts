@@ -18,6 +18,8 @@ const config: CapacitorConfig = {
     // The app hides the splash screen itself once its first screen is ready.
     SplashScreen: { launchAutoHide: false },
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    // A live update that never confirms its start (see the start-up steps) is rolled back.
+    LiveUpdate: { readyTimeout: 10_000, autoDeleteBundles: true },
   },
 };
 
