@@ -174,6 +174,12 @@ describe('the rules of answering', () => {
       403,
     ],
     [
+      'a required item assigned to someone else, marked N/A',
+      'newhire',
+      () => ({ id: opening[9], completionTime: 1 }),
+      403,
+    ],
+    [
       "another's item by a manager",
       'manager',
       () => ({ id: opening[22], resultId: null, completionTime: null }),
@@ -210,6 +216,19 @@ describe('the rules of answering', () => {
       saverId: PEOPLE.manager,
       completionTime: null,
     });
+  });
+
+  it("stamps another's unanswered optional item N/A, as a submit does, but answers it not", async () => {
+    const stamp = await save('newhire', [
+      { id: opening[22], completionTime: 1, personId: PEOPLE.employee },
+    ]);
+    expect(stamp.status, JSON.stringify(stamp.json)).toBe(200);
+    expect(saved(stamp.json)[0]).toMatchObject({
+      personId: PEOPLE.employee,
+      saverId: PEOPLE.newhire,
+      completionTime: NOW_SECONDS,
+    });
+    expect((await save('newhire', [{ id: opening[22], completionTime: null }])).status).toBe(403);
   });
 
   it.each([

@@ -123,9 +123,6 @@ function nextState(
   if (existing.listCompletion !== null) {
     errors[key('listInstanceId')] = ['This list was submitted and takes no more answers.'];
   }
-  if (existing.assignedId !== null && existing.assignedId !== session.personId) {
-    if (!session.adminAccess) throw forbidden('This item is assigned to someone else.');
-  }
   const personId = existing.assignedId ?? session.personId;
   if (sent.personId !== undefined && sent.personId !== null && sent.personId !== personId) {
     throw forbidden("An answer is credited to the item's assignee, or to whoever gives it.");
@@ -146,6 +143,16 @@ function nextState(
     ('completionTime' in sent ? sent.completionTime !== null : existing.completionTime !== null);
   if (completed && value === null && existing.required === 1 && info.field) {
     errors[key('completionTime')] = ['A required item cannot be marked N/A.'];
+  }
+  const assignedToOther =
+    existing.assignedId !== null &&
+    existing.assignedId !== session.personId &&
+    !session.adminAccess;
+  // Submitting a list first stamps its unanswered optional items N/A, assigned ones included.
+  const stampedBeforeSubmit =
+    completed && value === null && existing.completionTime === null && existing.required !== 1;
+  if (assignedToOther && !stampedBeforeSubmit) {
+    throw forbidden('This item is assigned to someone else.');
   }
   const swept = 'swept' in sent ? sent.swept : existing.swept;
   if (swept === 1 && !completed) errors[key('swept')] = ['Only a completed item can be swept.'];
