@@ -26,7 +26,6 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   context = await phoneContext(browser, server.url);
-  await context.grantPermissions(['geolocation'], { origin: new URL(server.url).origin });
   page = await context.newPage();
 });
 afterEach(() => context.close());
@@ -44,8 +43,12 @@ async function atFencedLocation() {
   await installHarness(page, harness);
 }
 
+const allowPosition = () =>
+  context.grantPermissions(['geolocation'], { origin: new URL(server.url).origin });
+
 describe('geofence', () => {
   it('tells a device outside every fence that it is out of range', async () => {
+    await allowPosition();
     await context.setGeolocation({ latitude: 34.1102, longitude: -118.3401, accuracy: 10 });
     await atFencedLocation();
     const status = await geofenceStatus(page);
@@ -53,6 +56,7 @@ describe('geofence', () => {
   });
 
   it('lets a device on the shop floor in', async () => {
+    await allowPosition();
     await context.setGeolocation({ ...SHOP_FLOOR, latitude: SHOP_FLOOR.latitude + 0.0005 });
     await atFencedLocation();
     expect(await geofenceStatus(page)).toEqual({
@@ -60,5 +64,12 @@ describe('geofence', () => {
       status: 1,
       statusMsg: 'You are within range',
     });
+  });
+
+  it('says so when the browser keeps the position from the app', async () => {
+    await atFencedLocation();
+    const status = await geofenceStatus(page);
+    expect(status).toMatchObject({ withinRange: false, status: 5 });
+    expect(status.statusMsg).toContain('Your system is currently blocking Ruvo');
   });
 });
