@@ -231,6 +231,22 @@ describe('the rules of answering', () => {
     expect((await save('newhire', [{ id: opening[22], completionTime: null }])).status).toBe(403);
   });
 
+  it('sweeps a completed item away without moving its completion time or credit', async () => {
+    vi.setSystemTime((NOW_SECONDS + 600) * 1000);
+    const swept = await save('newhire', [
+      { id: opening[0], swept: 1, completionTime: 1, personId: PEOPLE.newhire },
+    ]);
+    vi.setSystemTime(NOW_SECONDS * 1000);
+    expect(swept.status, JSON.stringify(swept.json)).toBe(200);
+    expect(saved(swept.json)[0]).toMatchObject({
+      swept: 1,
+      resultDouble: 1,
+      completionTime: NOW_SECONDS - 3600,
+      personId: PEOPLE.employee,
+      saverId: PEOPLE.newhire,
+    });
+  });
+
   it.each([
     ['a single record', { id: 1, resultDouble: 1 }],
     ['an empty list', []],

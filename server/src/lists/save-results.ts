@@ -144,14 +144,19 @@ function nextState(
   if (completed && value === null && existing.required === 1 && info.field) {
     errors[key('completionTime')] = ['A required item cannot be marked N/A.'];
   }
+  // A sweep sends completed items again unchanged: the answer keeps its time and its credit.
+  const answerKept =
+    completed &&
+    existing.completionTime !== null &&
+    value === (info.field ? existing[info.field] : null);
+  // Submitting a list first stamps its unanswered optional items N/A, assigned ones included.
+  const stampedBeforeSubmit =
+    completed && value === null && existing.completionTime === null && existing.required !== 1;
   const assignedToOther =
     existing.assignedId !== null &&
     existing.assignedId !== session.personId &&
     !session.adminAccess;
-  // Submitting a list first stamps its unanswered optional items N/A, assigned ones included.
-  const stampedBeforeSubmit =
-    completed && value === null && existing.completionTime === null && existing.required !== 1;
-  if (assignedToOther && !stampedBeforeSubmit) {
+  if (assignedToOther && !stampedBeforeSubmit && !answerKept) {
     throw forbidden('This item is assigned to someone else.');
   }
   const swept = 'swept' in sent ? sent.swept : existing.swept;
@@ -159,8 +164,8 @@ function nextState(
   return {
     ...values,
     swept,
-    completionTime: completed ? time : null,
-    personId,
+    completionTime: answerKept ? existing.completionTime : completed ? time : null,
+    personId: answerKept ? (existing.personId ?? personId) : personId,
     saverId,
     updateTime: time,
   };
