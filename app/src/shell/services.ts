@@ -19,7 +19,7 @@ import { RuvoResources } from './http/RuvoResources';
 import { RuvoUrlCreator } from './http/RuvoUrlCreator';
 import { RuvoAnalytics } from './analytics/RuvoAnalytics';
 import { createBackButtonBlock } from './deploy/backButtonBlock';
-import { RuvoDeploy } from './deploy/RuvoDeploy';
+import { RuvoDeploy, UPDATE_PROGRESS_DELAY_MS } from './deploy/RuvoDeploy';
 import { GeoLocations } from './geo/GeoLocations';
 import { RuvoGeoTracker } from './geo/RuvoGeoTracker';
 import { uploadForm, type FormUploader } from './http/uploadForm';
@@ -256,7 +256,7 @@ export class ShellServices {
           state: () => this.user.state,
           // The text changes from checking to updating while it is up, above its progress bar.
           overlay: this.options.loadingOverlay ?? {
-            show: async (text) => busyOverlay.show(text ?? ''),
+            show: async (text) => busyOverlay.showWithDelay(text ?? '', UPDATE_PROGRESS_DELAY_MS),
             hide: async () => busyOverlay.hide(),
           },
           popup: () => this.popup,

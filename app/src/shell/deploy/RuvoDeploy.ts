@@ -12,6 +12,8 @@ import * as texts from './updateTexts';
 
 /** How long the app waits for the update check before it goes on without it. */
 export const UPDATE_GUARD_MS = 10_000;
+/** The update's progress bar takes its first step later than the usual overlay's. */
+export const UPDATE_PROGRESS_DELAY_MS = 500;
 /** Lets the overlay leave before an alert takes its place. */
 export const ALERT_DELAY_MS = 300;
 
