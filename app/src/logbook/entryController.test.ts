@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { envelope, type ReplyBody } from '../shell/http/testing/fakeServer';
-import { commentButtons, EntryController, isLate } from './entryController';
+import { commentButtons, EntryController, isLate, mayChangeActive } from './entryController';
 import { LOGBOOK_TIME_PATTERN } from './logbookTime';
 import type { Note, NoteRow } from './noteTypes';
 import { logbookShell, ME, NOW } from './testing/fakeLogbook';
@@ -140,5 +140,48 @@ describe('a linked checklist', () => {
     ['no deadline', null, false],
   ])('%s: late is %s', (_, deadline, late) => {
     expect(isLate(note({ itemResult: { listInstance: { deadline } } }), now)).toBe(late);
+  });
+});
+
+describe('deleting and recovering', () => {
+  it.each([
+    ['the author', { authorId: ME }, {}, true],
+    ['a manager', { authorId: 2 }, { manager: true }, true],
+    ['someone else', { authorId: 2 }, {}, false],
+    ['a host without a way out', { authorId: ME }, { leave: undefined }, false],
+  ])('is offered to %s: %s', (_, fields, hostFields, offered) => {
+    const host = { ...openEntry([]).host, leave: vi.fn(), ...hostFields };
+    expect(mayChangeActive(note(fields), host)).toBe(offered);
+  });
+
+  it('deletes after the confirmation and leaves; a refusal is shown and leaves too', async () => {
+    const { server, controller, host, popup } = openEntry([note({ authorId: ME, active: 1 })]);
+    const leave = vi.fn();
+    Object.assign(host, { leave });
+    server.on('GET', '/rest/v1/Note/1', envelope('note', note({ authorId: ME, active: 1 })));
+    server.on('PUT', '/rest/v1/Note/1', envelope('note', { id: 1, active: 0 }), {
+      status: 404,
+      json: { message: 'The note was not found.' },
+    });
+    await controller.open(1);
+    const deleting = controller.toggleActive();
+    await vi.waitFor(() => expect(popup.open).toHaveLength(1));
+    popup.open[0]!.tap('Delete');
+    await deleting;
+    expect(server.seen('/rest/v1/Note/1').at(-1)).toMatchObject({
+      method: 'PUT',
+      body: { active: 0 },
+    });
+    expect(leave).toHaveBeenLastCalledWith(expect.objectContaining({ id: 1, active: 0 }));
+
+    const recovering = controller.toggleActive();
+    await vi.waitFor(() => expect(popup.open).toHaveLength(1));
+    popup.open[0]!.tap('Recover');
+    await vi.waitFor(() => expect(popup.open).toHaveLength(1));
+    expect(popup.open[0]!.options).toMatchObject({ title: '404 Error', body: 'Not Found' });
+    popup.open[0]!.tap();
+    await recovering;
+    expect(leave).toHaveBeenLastCalledWith(null);
+    expect(host.setDisplayedNote).toHaveBeenLastCalledWith(null);
   });
 });

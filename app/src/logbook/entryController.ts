@@ -10,6 +10,8 @@ export interface EntryHost {
   /** The rows the note may already be among; Lists passes the item's notes. */
   collection: { noteList: NoteRow[] };
   personId: Id | null | undefined;
+  /** Whether the signed-in person manages the location: managers may delete others' notes. */
+  manager?: boolean;
   timePattern: string;
   /** Holds whether the comment form has unposted input. */
   form: { dirty: boolean };
@@ -57,6 +59,14 @@ export function commentButtons(note: Note, comment: NewEntry) {
 export function isLate(note: Note, openedAt: number): boolean {
   const deadline = note.itemResult?.listInstance?.deadline;
   return deadline !== null && deadline !== undefined && Number(deadline) < openedAt;
+}
+
+/**
+ * The server lets only the author or a manager delete or recover a note, and its refusal would
+ * end the session, so nobody else is offered the control.
+ */
+export function mayChangeActive(note: Note, host: EntryHost): boolean {
+  return !!host.leave && (!!host.manager || sameId(note.authorId, host.personId));
 }
 
 /** The title and text of the popup for a failed delete or recover. */
