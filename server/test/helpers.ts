@@ -12,6 +12,8 @@ import { loadSettings } from '../src/settings.js';
 
 export const PASSWORD = 'test-pass-1';
 export const XHR = { 'x-requested-with': 'XMLHttpRequest' };
+/** Held shared while a test file migrates its schema, alone while one drops its schema. */
+const SCHEMA_LOCK = 7_301_001;
 
 export interface TestServer {
   app: FastifyInstance;
@@ -42,12 +44,20 @@ export async function startServer(
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruvo-test-'));
   const databaseUrl = process.env.DATABASE_URL || undefined;
   const schema = databaseUrl ? `test_${randomBytes(6).toString('hex')}` : undefined;
-  if (databaseUrl && schema) await withPg(databaseUrl, `CREATE SCHEMA ${schema}`);
+  // Migrating reads the catalogue of every schema, which fails while another file drops its own.
+  const migrating = databaseUrl ? new pg.Client({ connectionString: databaseUrl }) : undefined;
+  await migrating?.connect();
+  await migrating?.query(`SELECT pg_advisory_lock_shared(${SCHEMA_LOCK}); CREATE SCHEMA ${schema}`);
   const defaults = loadSettings({});
   const appDist = options.appDist ?? defaults.appDist;
   const settings = { ...defaults, dataDir, databaseUrl, appDist, logRequests: false };
   let queries = 0;
-  const db = await openDatabase({ databaseUrl, dataDir, schema, onQuery: () => (queries += 1) });
+  const db = await openDatabase({
+    databaseUrl,
+    dataDir,
+    schema,
+    onQuery: () => (queries += 1),
+  }).finally(() => migrating?.end());
   await seedDemo(db.kysely, { password: PASSWORD });
   const app = await buildApp({ settings, db, resources: options.resources });
 
@@ -78,7 +88,12 @@ export async function startServer(
     async close() {
       await app.close();
       await db.close();
-      if (databaseUrl && schema) await withPg(databaseUrl, `DROP SCHEMA ${schema} CASCADE`);
+      if (databaseUrl && schema) {
+        await withPg(
+          databaseUrl,
+          `SELECT pg_advisory_lock(${SCHEMA_LOCK}); DROP SCHEMA ${schema} CASCADE`,
+        );
+      }
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
