@@ -22,6 +22,14 @@ function ignoredStatuses(data: unknown): number[] {
   return [];
 }
 
+/** Whether this step takes the failure: it then ends the session and explains it itself. */
+export function endsSession(error: HttpError): boolean {
+  return (
+    SESSION_ENDING_STATUSES.includes(error.status) &&
+    !ignoredStatuses(error.config.data).includes(error.status)
+  );
+}
+
 /** An expired login or refused access ends the session and leads back to the login screen. */
 export class RuvoAccessErrorStep {
   private popupOpen = false;
@@ -30,8 +38,7 @@ export class RuvoAccessErrorStep {
 
   readonly step = (error: HttpError): Promise<HttpResponse> | undefined => {
     setTimeout(() => void this.deps.splashScreen.hide(), 0);
-    if (ignoredStatuses(error.config.data).includes(error.status)) return undefined;
-    if (!SESSION_ENDING_STATUSES.includes(error.status)) return undefined;
+    if (!endsSession(error)) return undefined;
     this.deps.clearSession();
     if (!this.popupOpen) {
       this.popupOpen = true;

@@ -73,10 +73,22 @@ describe('wrap', () => {
     expect(popup.opened).toHaveLength(0);
   });
 
-  it('says nothing more when the user cancelled the retry', async () => {
+  it.each([
+    ['the user cancelled the retry', new RequestCancelledError()],
+    [
+      'the session ended',
+      new HttpError(401, 'Unauthorized', { message: 'Please log in.' }, config),
+    ],
+  ])('says nothing more when %s', async (_case, error) => {
     const { popup, loading } = setup();
-    expect(await loading.wrap(Promise.reject(new RequestCancelledError()))).toBe(false);
+    expect(await loading.wrap(Promise.reject(error))).toBe(false);
     expect(popup.opened).toHaveLength(0);
+  });
+
+  it('still explains a refusal that the request said it handles itself', async () => {
+    const quiet = { ...config, data: { ignoreStatusCodes: [403] } };
+    const error = new HttpError(403, 'Forbidden', { message: 'Not yours' }, quiet);
+    expect(await alertBodyFor(error)).toBe('Not yours');
   });
 
   it('keeps the overlay while another wrapped call still runs', async () => {

@@ -1,5 +1,6 @@
 import { loadingController } from '@ionic/vue';
 import type { PopupService } from './RuvoPopup';
+import { endsSession } from './RuvoAccessErrorStep';
 import { isHttpError, RequestCancelledError } from './types';
 
 export const WRAPPED_ERROR_TITLE = "Something's Wrong...";
@@ -92,8 +93,11 @@ export class RuvoLoading {
       if (onError) return await onError(error);
       // Hidden first: the alert must not sit under the overlay.
       release();
-      // The user chose to give up on an unreachable server: nothing more to tell.
-      if (!(error instanceof RequestCancelledError)) {
+      // Nothing more to tell when the user gave up on an unreachable server, or when the
+      // session ended: the access step has its own popup on the way to the login screen.
+      const told =
+        error instanceof RequestCancelledError || (isHttpError(error) && endsSession(error));
+      if (!told) {
         await this.popup().alert({ title: WRAPPED_ERROR_TITLE, body: describeFailure(error) });
       }
       return false;

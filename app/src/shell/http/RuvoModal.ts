@@ -1,6 +1,7 @@
-import { createAnimation, modalController, type AnimationBuilder } from '@ionic/vue';
+import { modalController } from '@ionic/vue';
 import type { Component } from 'vue';
 import { RuvoPopup, type PopupService } from './RuvoPopup';
+import { slideInFromRight, slideOutToRight } from './slideFromRight';
 
 export const DEFAULT_LEAVE_QUESTION = 'Are you sure you want to leave without saving?';
 
@@ -18,20 +19,6 @@ export interface RuvoModalOptions {
 }
 
 type ModalComponent = Parameters<typeof modalController.create>[0]['component'];
-
-const slideInRight: AnimationBuilder = (base: HTMLElement) =>
-  createAnimation()
-    .addElement(base)
-    .duration(280)
-    .easing('ease-out')
-    .fromTo('transform', 'translateX(100%)', 'translateX(0)');
-
-const slideOutRight: AnimationBuilder = (base: HTMLElement) =>
-  createAnimation()
-    .addElement(base)
-    .duration(200)
-    .easing('ease-in')
-    .fromTo('transform', 'translateX(0)', 'translateX(100%)');
 
 const TEXT_FIELDS =
   'textarea, input:not([type]), input[type="text"], input[type="email"], input[type="password"], ' +
@@ -71,8 +58,8 @@ export class RuvoModal {
       componentProps,
       backdropDismiss,
       cssClass,
-      enterAnimation: fromRight ? slideInRight : undefined,
-      leaveAnimation: fromRight ? slideOutRight : undefined,
+      enterAnimation: fromRight ? slideInFromRight : undefined,
+      leaveAnimation: fromRight ? slideOutToRight : undefined,
     });
     this.view = view;
     this.everShown = true;
