@@ -1,5 +1,11 @@
 import { markRaw, reactive } from 'vue';
-import { getServices, type ProcessedMedia, type RuvoResources, type RuvoTime } from '../shell';
+import {
+  getServices,
+  type ProcessedMedia,
+  type ShellServices,
+  type RuvoResources,
+  type RuvoTime,
+} from '../shell';
 import { NoteCollection } from './noteCollection';
 import { FULL_DATA_WITH, pageQuery, type WhereFilter } from './noteQueries';
 import type { CompanyFile, Id, NewEntry, Note, NoteAction, NoteReader } from './noteTypes';
@@ -98,16 +104,19 @@ function pick(entry: NewEntry, names: readonly (keyof NewEntry)[]): Partial<NewE
   return body;
 }
 
-let shared: NoteFctry | undefined;
+let shared: { fctry: NoteFctry; services: ShellServices } | undefined;
 
-/** The one instance, over the app's services. */
+/** The one instance over the app's services (made again when those are replaced). */
 export function getNoteFctry(): NoteFctry {
-  const { resources, time, mediaSave } = getServices();
-  // The entry view follows the upload itself; a failed upload shows its own popup.
-  shared ??= new NoteFctry(resources, time, (picture) =>
-    mediaSave.uploadWrap(picture, 'TYPE_NOTE_ATTACHMENT', ignore, ignore),
-  );
-  return shared;
+  const services = getServices();
+  if (shared?.services !== services) {
+    const { resources, time, mediaSave } = services;
+    // The entry view follows the upload itself; a failed upload shows its own popup.
+    const upload: PictureUpload = (picture) =>
+      mediaSave.uploadWrap(picture, 'TYPE_NOTE_ATTACHMENT', ignore, ignore);
+    shared = { fctry: new NoteFctry(resources, time, upload), services };
+  }
+  return shared.fctry;
 }
 
 const ignore = () => undefined;

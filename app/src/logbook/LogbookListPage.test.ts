@@ -1,0 +1,83 @@
+import type { VueWrapper } from '@vue/test-utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import { envelope, FakeServer } from '../shell/http/testing/fakeServer';
+import { setNavigation } from '../shell/navigation/shellNavigation';
+import { mountScreen } from '../shell/screens/testing/mountScreen';
+import { setServices } from '../shell/services';
+import { closeLogbookSection, openLogbookSection } from './logbookSection';
+import LogbookListPage from './LogbookListPage.vue';
+import type { Note } from './noteTypes';
+import { ME, NOTE_PATH, NOW, NY } from './testing/fakeLogbook';
+
+let mounted: VueWrapper | undefined;
+afterEach(() => {
+  mounted?.unmount();
+  closeLogbookSection();
+  vi.useRealTimers();
+  setServices(undefined);
+  setNavigation(undefined);
+});
+
+const session = (permissions: number) => ({
+  isAuthenticated: 1,
+  permissions,
+  timezone: NY,
+  person: { id: ME, firstName: 'Emma', lastName: 'Employee', fullName: 'Emma Employee' },
+  locationId: 3,
+  locations: { 3: { id: 3, name: 'Harbor Street Bistro' } },
+});
+
+const now = NOW.getTime() / 1000;
+const NOTES: Note[] = [
+  { id: 1, body: '<b>Cooler</b> is down', createTime: now, authorId: 2, readByUser: '0' },
+  { id: 2, body: 'Own note', createTime: now - 60, authorId: ME, readByUser: 0 },
+  { id: 3, body: 'Read note', createTime: now - 120, authorId: 2, readByUser: 1 },
+];
+
+async function openList(permissions = 72) {
+  vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
+  const state = session(permissions);
+  const server = new FakeServer()
+    .on('GET', '/rest/v1/app/state', { json: state })
+    .on('GET', NOTE_PATH, envelope('note', NOTES));
+  const screen = await mountScreen(LogbookListPage, '/app/logbook/list', {
+    stored: { state: JSON.stringify(state) },
+    services: { fetch: server.fetch },
+  });
+  mounted = screen.wrapper;
+  return { ...screen, server };
+}
+
+const rows = () => mounted!.findAll('.lb-note');
+
+describe('the logbook list', () => {
+  it('shows bodies as text, someone else’s unread note in bold and one’s own never', async () => {
+    await openList();
+    await vi.waitFor(() => expect(rows()).toHaveLength(3));
+    expect(mounted!.find('.lb-header').text()).toBe('Today');
+    expect(rows()[0]!.find('.lb-note-body').text()).toBe('<b>Cooler</b> is down');
+    expect(rows()[0]!.find('b').exists()).toBe(false);
+    expect(rows().map((row) => row.classes('lb-unread'))).toEqual([true, false, false]);
+    expect(rows()[0]!.find('.lb-author-time').text()).toBe('3/11/26 at 12:00 pm');
+  });
+
+  it('draws a row again only when its version changes', async () => {
+    await openList();
+    await vi.waitFor(() => expect(rows()).toHaveLength(3));
+    const note = openLogbookSection()!.state.current.noteList[1] as Note;
+    note.body = 'Changed';
+    await nextTick();
+    expect(rows()[0]!.find('.lb-note-body').text()).toBe('<b>Cooler</b> is down');
+    note.version = 1;
+    await nextTick();
+    expect(rows()[0]!.find('.lb-note-body').text()).toBe('Changed');
+  });
+
+  it('asks nothing without logbook access and says why', async () => {
+    const { server } = await openList(8);
+    await nextTick();
+    expect(mounted!.find('.lb-no-access').text()).toBe('You have no access to the logbook.');
+    expect(server.seen(NOTE_PATH)).toHaveLength(0);
+  });
+});
