@@ -2,6 +2,7 @@
 import { sql } from 'kysely';
 import { fileReadRule } from '../files/visibility.js';
 import { invalidField } from '../rest/errors.js';
+import type { ScopeArgs } from '../rest/params.js';
 import {
   belongsTo,
   flag,
@@ -71,7 +72,7 @@ const OwnReading = resource({
 });
 
 /** `[true]` lists an item's notes oldest first, `[false]` newest first. */
-function ascending(args: Row | unknown[]): boolean {
+function ascending(args: ScopeArgs): boolean {
   const [value = true, ...rest] = Array.isArray(args) ? args : Object.values(args);
   if (rest.length || ![true, false, 1, 0, '1', '0'].includes(value as never)) {
     throw invalidField('scopes', '"timeSortScope" takes one argument, true or false.');
