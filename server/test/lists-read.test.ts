@@ -144,6 +144,14 @@ describe('one list with its items', () => {
     ]);
   });
 
+  it('reads a list of 300 items in a bounded number of queries', async () => {
+    const before = world.server.queries();
+    const list = await detail('employee', here.line);
+    expect(list.itemResults).toHaveLength(300);
+    // The session, the list, then one query per relation and level: never one per item.
+    expect(world.server.queries() - before).toBeLessThan(20);
+  });
+
   it('shows item notes only to people with logbook access', async () => {
     expect(item(await detail('newhire', here.opening), 6).notes).toEqual([]);
   });
