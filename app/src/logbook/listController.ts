@@ -46,8 +46,8 @@ export function useLogbookList() {
   const section = useOpenSection();
   const { state } = section;
   const personId = () => services.user.state.person?.id;
-  let stopRefresher: (() => void) | undefined;
-  onBeforeUnmount(() => stopRefresher?.());
+  let unregisterRefresher: (() => void) | undefined;
+  onBeforeUnmount(() => unregisterRefresher?.());
 
   return {
     section,
@@ -66,12 +66,12 @@ export function useLogbookList() {
     async refresh(event: CustomEvent) {
       const target = event.target as HTMLIonRefresherElement;
       const stop = () => void target.complete();
-      stopRefresher = services.refreshers.register(stop);
+      const unregister = (unregisterRefresher = services.refreshers.register(stop));
       try {
         await section.refresh();
       } finally {
         stop();
-        stopRefresher();
+        unregister();
       }
     },
     more(event: CustomEvent) {
