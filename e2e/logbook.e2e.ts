@@ -88,8 +88,9 @@ describe('logbook', () => {
     await page.waitForURL('**/app/logbook/list');
     const listed = page.locator(`.lb-rows .lb-note[data-note-id="${id}"]`);
     await listed.locator('.lb-flag').waitFor();
-    // Opened and read: drawn as read now.
+    // Opened and read: drawn as read now, from the rows already loaded.
     expect(await listed.getAttribute('class')).not.toContain('lb-unread');
+    expect(pageRequests).toHaveLength(2);
   });
 
   it('writes a new entry with a picture that shows on top under "Today", and finds it', async () => {
