@@ -18,24 +18,18 @@ export class NoteCollection {
 
   constructor(private readonly fctry: NoteFctry) {}
 
-  /** One page, as the server sends it; loads of one collection run one after another. */
+  /** One page, as the server sends it, without touching the rows. */
   getMore(reset: boolean): Promise<Note[]> {
-    const run = this.pending.catch(() => undefined).then(() => this.fetchPage(reset));
-    this.pending = run;
-    return run;
+    return this.queue(() => this.fetchPage(reset));
   }
 
   /** Loads a page and appends it under its day headers; a reset load replaces the rows. */
   async loadMoreEntries(reset: boolean): Promise<void> {
-    const run = this.pending
-      .catch(() => undefined)
-      .then(async () => {
-        const notes = await this.fetchPage(reset);
-        if (reset) this.noteList.splice(0);
-        appendPage(this.fctry.time, this.noteList, notes);
-      });
-    this.pending = run;
-    await run;
+    await this.queue(async () => {
+      const notes = await this.fetchPage(reset);
+      if (reset) this.noteList.splice(0);
+      appendPage(this.fctry.time, this.noteList, notes);
+    });
   }
 
   /** A note just posted: on top under "Today", and one further for the next page's offset. */
@@ -46,6 +40,13 @@ export class NoteCollection {
 
   removeNote(id: Id): boolean {
     return removeNote(this.noteList, id);
+  }
+
+  /** Loads of one collection run one after another, whether the one before failed or not. */
+  private queue<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.pending.catch(() => undefined).then(step);
+    this.pending = run;
+    return run;
   }
 
   private async fetchPage(reset: boolean): Promise<Note[]> {
