@@ -1,3 +1,4 @@
+import { listsStates } from '../../lists/listsStates';
 import { logbookStates } from '../../logbook/logbookStates';
 import { peopleStates } from '../../people/peopleStates';
 import { sectionStates } from '../screens/sections/sectionStates';
@@ -9,6 +10,7 @@ export const allStates = [
   ...sectionStates,
   ...peopleStates,
   ...logbookStates,
+  ...listsStates,
 ] as const;
 
 export type StateName = (typeof allStates)[number]['name'];
