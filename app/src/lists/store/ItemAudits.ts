@@ -77,6 +77,11 @@ export class ItemAudits {
     const saved = this.savedState(record.id);
     if (!saved) return;
     for (const prop of resultPropsOf(saved)) saved[prop] = record[prop] as never;
-    saved.completionTime = record.completionTime;
+    // Who gave the answer too: the next overwrite's audit must name them, not the one before.
+    Object.assign(saved, {
+      completionTime: record.completionTime,
+      personId: record.personId,
+      saverId: record.saverId,
+    });
   }
 }

@@ -41,7 +41,8 @@ describe('saving answers against a slow, failing and reconnecting server', () =>
             putTimes.push(Date.now());
             const outcome = reachable ? 'ok' : (outcomes.shift() ?? 'ok');
             await s.schedule(Promise.resolve(), `PUT ${outcome}`);
-            if (outcome === 'slow') await vi.advanceTimersByTimeAsync(30_000);
+            // Held back (as behind the Retry screen) until the scheduler lets it through again.
+            if (outcome === 'slow') await s.schedule(Promise.resolve(), 'PUT after reconnecting');
             if (outcome === 'refused') throw new Error('refused');
             return records.map((record) => {
               if (record.resultString) accepted.push(record.resultString);
@@ -56,13 +57,14 @@ describe('saving answers against a slow, failing and reconnecting server', () =>
 
           for (const command of commands) {
             if (command.kind === 'answer' || command.kind === 'clear') {
-              changeTimes.push(Date.now());
               const target = local(command.item);
               if (command.kind === 'clear') void store.clear(target).catch(() => undefined);
               else {
                 target.resultString = `v${++version}`;
                 store.commit(target);
               }
+              // Only a change that was queued starts a quiet window again.
+              if (store.saveStatus(target) === 'queued') changeTimes.push(Date.now());
             } else if (command.kind === 'wait') {
               await vi.advanceTimersByTimeAsync(command.ms);
             } else if (command.kind === 'answerServer') {

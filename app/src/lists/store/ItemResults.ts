@@ -221,7 +221,8 @@ export class ItemResults {
   }
 
   getCompletionTime(item: ItemResult, force = false): number | null {
-    return getCompletionTime(item, force, this.deps.nowSeconds());
+    const saved = this.queue.sentCopy(item.id) ?? this.audits.savedState(item.id);
+    return getCompletionTime(item, force, this.deps.nowSeconds(), saved);
   }
 
   async completedListAlert(then: () => unknown): Promise<void> {

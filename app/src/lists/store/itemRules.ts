@@ -24,9 +24,18 @@ export function isNA(item: ItemResult): boolean {
   return !isRequired(item) && isCompleted(item) && !hasValue(item);
 }
 
-/** Every save of an answered or N/A item stamps it anew; an emptied one becomes incomplete. */
-export function getCompletionTime(item: ItemResult, force: boolean, now: number): number | null {
-  if (force || isNA(item)) return now;
+/**
+ * Every save of an answered or N/A item stamps it anew; an emptied one becomes incomplete.
+ * Whether it was N/A is read from its saved state: the control has already emptied the record,
+ * and an unchecked check box would otherwise look N/A and stay completed.
+ */
+export function getCompletionTime(
+  item: ItemResult,
+  force: boolean,
+  now: number,
+  saved: ItemResult | undefined = item,
+): number | null {
+  if (force || (isNA(saved) && !hasValue(item))) return now;
   return hasValue(item) ? now : null;
 }
 

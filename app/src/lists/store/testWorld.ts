@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
 import type { ItemResult, ListInstance } from '../listTypes';
+import type { ItemAuditRecord } from './ItemAudits';
 import { ItemResults, type ItemResultsDeps } from './ItemResults';
 
 export const ME = 7;
@@ -41,24 +42,19 @@ export function list(items: ItemResult[], fields: Partial<ListInstance> = {}): L
 const clone = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 
 /** A store over a fake list whose `get` answers a fresh copy of `server`. */
-export function storeWorld(
-  server: ListInstance,
-  sendBatch: ItemResultsDeps['sendBatch'],
-  overrides: Partial<ItemResultsDeps> = {},
-) {
+export function storeWorld(server: ListInstance, sendBatch: ItemResultsDeps['sendBatch']) {
   const deps = {
     lists: {
-      get: vi.fn(async () => clone(server)),
+      get: vi.fn(async (): Promise<ListInstance> => clone(server)),
       submit: vi.fn(async () => undefined),
       countCompletion: vi.fn(),
     },
     sendBatch: vi.fn(sendBatch),
-    postAudit: vi.fn(async () => undefined),
+    postAudit: vi.fn(async (_record: ItemAuditRecord): Promise<unknown> => undefined),
     personId: () => ME,
     nowSeconds: () => Math.round(Date.now() / 1000),
     popup: { alert: vi.fn(async () => undefined) },
     toIndex: vi.fn(async () => undefined),
-    ...overrides,
   };
   return { deps, store: new ItemResults(deps) };
 }
