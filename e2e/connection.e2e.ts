@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
-import { menuLocation, openMenu, signedInAt } from './fixtures/app';
+import { menuLocation, openMenu, signedInAt, tapWhenStill } from './fixtures/app';
 import { launchBrowser, phoneContext } from './fixtures/browser';
 import { startServer, type RunningServer } from './fixtures/server';
 
@@ -23,7 +23,11 @@ beforeEach(async () => {
   context = await phoneContext(browser, server.url);
   page = await context.newPage();
 });
-afterEach(() => context.close());
+afterEach(async () => {
+  // A test that failed while the server was away must not leave it away for the next one.
+  await server.resume();
+  await context.close();
+});
 
 it('holds an action while the server is away and completes it on Retry', async () => {
   await signedInAt(page, 'manager@demo.test');
@@ -36,7 +40,7 @@ it('holds an action while the server is away and completes it on Retry', async (
   const other = names.find((name) => name !== before)!;
 
   await server.pause();
-  await selector.locator('.location-row', { hasText: other }).click();
+  await tapWhenStill(selector.locator('.location-row', { hasText: other }));
   const modal = page.locator('ion-modal', { hasText: NO_CONNECTION });
   await modal.waitFor();
 

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { menuRows, openMenu, signedInAt } from './fixtures/app';
+import { menuRows, openMenu, signedInAt, tapWhenStill } from './fixtures/app';
 import { launchBrowser, phoneContext } from './fixtures/browser';
 import { startServer, type RunningServer } from './fixtures/server';
 
@@ -71,7 +71,7 @@ describe('logbook', () => {
     // An entry that nobody has flagged yet.
     const row = page.locator('.lb-rows .lb-note:visible:not(:has(.lb-flag))').first();
     const id = await row.getAttribute('data-note-id');
-    await row.click();
+    await tapWhenStill(row);
     const entry = page.locator('.lb-entry:visible');
     await entry.waitFor();
     const comments = await entry.locator('.lb-comment').count();

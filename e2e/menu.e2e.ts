@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { menuLocation, openMenu, signedInAt } from './fixtures/app';
+import { menuLocation, openMenu, signedInAt, tapWhenStill } from './fixtures/app';
 import { launchBrowser, phoneContext } from './fixtures/browser';
 import { startServer, type RunningServer } from './fixtures/server';
 
@@ -34,7 +34,7 @@ describe('side menu', () => {
     expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b)));
     const other = names.find((name) => name !== before);
     expect(other).toBeDefined();
-    await selector.locator('.location-row', { hasText: other }).click();
+    await tapWhenStill(selector.locator('.location-row', { hasText: other }));
     await page.waitForURL('**/app/home');
     await page.locator('ion-title', { hasText: 'Home' }).waitFor();
     await openMenu(page);
