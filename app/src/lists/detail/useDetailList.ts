@@ -1,0 +1,170 @@
+import { computed, nextTick, onMounted, onUnmounted, ref, watch } from 'vue';
+import { getServices, isSet, type GeoStatus } from '../../shell';
+import { navigateTo } from '../../shell/navigation';
+import { isLate } from '../index/indexRules';
+import { listsArea } from '../index/ListsController';
+import type { Id, ListInstance } from '../listTypes';
+import { getItemResults } from '../store/ItemResults';
+import { showFailure } from '../store/failures';
+import {
+  detailMode,
+  FIRST_ROWS,
+  MORE_ROWS,
+  scoringIsEnabled,
+  showsEdit,
+  SUBMIT_CONFIRM,
+  unSweptItems,
+} from './detailRules';
+
+export interface DetailInputs {
+  list?: ListInstance | null;
+  listId?: Id;
+  mode?: string;
+  withinRange?: GeoStatus;
+}
+
+/** The list detail screen: its rows, the score, sweeping and submitting. */
+export function useDetailList(inputs: DetailInputs) {
+  const services = getServices();
+  const store = getItemResults();
+  const list = ref(inputs.list ?? null);
+  const mode = detailMode(isSet(services.user.state.adminAccess), inputs.mode);
+  const personId = services.user.state.person?.id;
+  // Late against the moment the screen opened, as on the index.
+  const openedAt = Math.round(Date.now() / 1000);
+  const shown = ref(FIRST_ROWS);
+  const loadingList = ref(true);
+  // Grows with each background refresh, so the rows rebuild their notes.
+  const refreshCount = ref(0);
+
+  const unSwept = computed(() => unSweptItems(store.itemResults));
+  const displayItems = computed(() => unSwept.value.slice(0, shown.value));
+  const hasMore = computed(() => shown.value < unSwept.value.length);
+  const late = computed(() => !!list.value && isLate(list.value, openedAt));
+  const scoring = computed(() => !!list.value && scoringIsEnabled(list.value, mode));
+  const hasSweepable = computed(() => store.sweepableItems.size > 0);
+  const hasAllCompleted = computed(() => store.outstandingItems.size === 0);
+  const busy = ref(false);
+
+  function loadMoreItems(): Promise<void> {
+    return nextTick(() => {
+      shown.value += MORE_ROWS;
+    });
+  }
+
+  // A device grows the list a step per frame, so all of it is there without scrolling.
+  function growEachFrame() {
+    if (!hasMore.value || !services.platform.lifecycle.isNative) return;
+    requestAnimationFrame(() => {
+      shown.value += MORE_ROWS;
+      growEachFrame();
+    });
+  }
+
+  const leave = () =>
+    navigateTo('app.list-instances.index', { mode }, { reload: true, historyRoot: true });
+
+  onMounted(() => {
+    if (inputs.withinRange && inputs.withinRange.withinRange !== true) {
+      void navigateTo('app.list-instances.index', { mode });
+      return;
+    }
+    void nextTick(() => {
+      loadingList.value = false;
+      growEachFrame();
+    });
+  });
+
+  const stopRefresh = listsArea()?.refreshInterval.add(
+    () => store.load(inputs.listId, mode, { refresh: true }),
+    (fresh) => {
+      if (!fresh) return;
+      refreshCount.value++;
+      list.value = fresh;
+      void nextTick(() => (shown.value = Number.POSITIVE_INFINITY));
+    },
+  );
+  onUnmounted(() => stopRefresh?.());
+
+  // Each answered save may change the score, which only the server computes.
+  watch(
+    () => store.itemResults.map((item) => item.updateTime),
+    (now, before) => {
+      if (!scoring.value || !list.value || now.length !== before.length) return;
+      if (now.every((time, index) => time === before[index])) return;
+      store.refreshScore(list.value).catch((error: unknown) => console.error(error));
+    },
+  );
+
+  async function sweepCompleted(): Promise<void> {
+    busy.value = true;
+    try {
+      await store.sweep();
+      if (store.outstandingItems.size === 0 && store.sweepableItems.size === 0) await leave();
+    } catch {
+      // The store has shown the refusal and keeps the items queued.
+    } finally {
+      busy.value = false;
+    }
+  }
+
+  async function submitList(): Promise<void> {
+    if (!list.value) return;
+    busy.value = true;
+    try {
+      await store.submit(list.value);
+      await leave();
+    } catch (error) {
+      // A refused batch has been shown by the store; the list itself needs telling here.
+      if (!store.itemResults.some((item) => store.saveStatus(item) === 'refused')) {
+        await showFailure(services.popup, error);
+      }
+    } finally {
+      busy.value = false;
+    }
+  }
+
+  async function submit(): Promise<void> {
+    if (await services.popup.confirm(SUBMIT_CONFIRM)) await submitList();
+  }
+
+  function editList(): Promise<void> | undefined {
+    if (!list.value) return;
+    return navigateTo('app.list-instances.index.editList', {
+      listId: list.value.id,
+      listObject: list.value,
+      mode,
+    });
+  }
+
+  function refresh(): Promise<void> {
+    return navigateTo(
+      'app.list-instances.index.details',
+      { listId: inputs.listId, mode },
+      { reload: true, replace: true },
+    );
+  }
+
+  return {
+    store,
+    list,
+    mode,
+    personId,
+    late,
+    scoring,
+    loadingList,
+    displayItems,
+    hasMore,
+    hasSweepable,
+    hasAllCompleted,
+    busy,
+    refreshCount,
+    showsEdit: computed(() => !!list.value && showsEdit(list.value, mode, personId)),
+    loadMoreItems,
+    sweepCompleted,
+    submit,
+    submitList,
+    editList,
+    refresh,
+  };
+}

@@ -1,0 +1,101 @@
+/** A stroke segment of the pad: a line from (x1, y1) to (x2, y2). */
+export interface StrokeSegment {
+  x1: number;
+  y1: number;
+  x2: number;
+  y2: number;
+}
+
+export interface PadSettings {
+  width: number;
+  height: number;
+  background: string;
+  guideColor: string;
+  guideMargin: number;
+  guideTop: number;
+  guideWidth: number;
+  penColor: string;
+  scale?: number;
+}
+
+export const PAD_DEFAULTS: PadSettings = {
+  width: 520,
+  height: 125.67,
+  background: '#999',
+  guideColor: '#FFF',
+  guideMargin: 2,
+  guideTop: 35,
+  guideWidth: 2,
+  penColor: '#0000FF',
+};
+
+/** The small read-only face of a signed item. */
+export const FACE_PAD: Partial<PadSettings> = {
+  width: 207,
+  height: 50.03,
+  background: '#fafafa',
+  guideColor: '#bbb',
+  guideTop: 42,
+  guideMargin: 12,
+  scale: 0.4,
+};
+
+/** The pad of the signature modal; its coordinates are the stored ones. */
+export const MODAL_PAD: Partial<PadSettings> = {
+  width: 520,
+  height: 125.67,
+  background: '#fafafa',
+  guideColor: '#bbb',
+  guideTop: 105,
+  guideMargin: 30,
+  scale: 1,
+};
+
+export const TAP_TO_SIGN = 'Tap to sign';
+
+const isSegment = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Every numeric coordinate times the factor, truncated, as the stored form keeps integers. */
+export function scaleSegments(segments: readonly unknown[], factor = 1): StrokeSegment[] {
+  return segments.filter(isSegment).map((segment) => {
+    const scaled: Record<string, number> = {};
+    for (const [key, value] of Object.entries(segment)) {
+      if (typeof value === 'number') scaled[key] = Math.trunc(value * factor);
+    }
+    return scaled as unknown as StrokeSegment;
+  });
+}
+
+/** The strokes of a stored value; a value that is not a stroke list draws nothing. */
+export function readSignature(value: string | null | undefined, scale?: number): StrokeSegment[] {
+  if (!value) return [];
+  try {
+    const parsed: unknown = JSON.parse(value);
+    return Array.isArray(parsed) ? scaleSegments(parsed, scale ?? 1) : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * What the pad stores after drawing: the strokes at stored scale, or undefined when nothing
+ * new was drawn (no strokes, or the same as the value).
+ */
+export function capturedValue(
+  strokes: readonly StrokeSegment[],
+  current: string | null | undefined,
+  scale?: number,
+): string | undefined {
+  if (!strokes.length) return undefined;
+  const value = JSON.stringify(scaleSegments(strokes, scale ? 1 / scale : 1));
+  return value === (current ?? '') ? undefined : value;
+}
+
+/** The modal's confirm button says "Save" only when the signature differs from the opening one. */
+export function confirmLabel(
+  kept: string | null | undefined,
+  atOpening: string | null | undefined,
+) {
+  return (kept ?? '') === (atOpening ?? '') ? 'Done' : 'Save';
+}
