@@ -1,4 +1,4 @@
-import { onUnmounted, ref, shallowRef } from 'vue';
+import { onUnmounted, ref, shallowRef, watch } from 'vue';
 import { getServices } from '../../shell';
 import { navigateTo } from '../../shell/navigation';
 import type { Id, ListIndexRow, ListInstance, ListMode } from '../listTypes';
@@ -13,10 +13,16 @@ export interface IndexInputs {
 }
 
 /** The index screen: its rows, the mode and opening a list. */
-export function useListsIndex(inputs: IndexInputs, area: ListsArea) {
+export function useListsIndex(current: () => IndexInputs, area: ListsArea) {
   const fctry = getListFctry();
+  const inputs = current();
   const mode: ListMode = inputs.mode ?? 'todo';
   const rows = shallowRef<ListIndexRow[]>(inputs.lists ?? []);
+  // Opened again with a reload, the cached screen gets the new set in place.
+  watch(
+    () => current().lists,
+    (lists) => (rows.value = lists ?? []),
+  );
   const loadingList = ref(false);
   const selectedId = ref<Id | null>(null);
   // Lists turn late against this moment only, not while the screen stays open.

@@ -1,0 +1,103 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { openMenu, signedInAt, tapWhenStill } from './fixtures/app';
+import { launchBrowser, phoneContext } from './fixtures/browser';
+import { startServer, type RunningServer } from './fixtures/server';
+
+let server: RunningServer;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+beforeEach(async () => {
+  context = await phoneContext(browser, server.url);
+  page = await context.newPage();
+});
+afterEach(() => context.close());
+
+const listRows = () => page.locator('.lists-summary .lists-row:visible');
+const titles = async () =>
+  (await page.locator('.lists-summary .lists-row:visible .lists-title').allInnerTexts()).map(
+    (text) => text.trim(),
+  );
+
+async function openLists() {
+  await openMenu(page);
+  await page.locator('ion-menu ion-item', { hasText: 'Lists' }).click();
+  await page.waitForURL('**/app/list-instances/index');
+  await listRows().first().waitFor();
+}
+
+async function choose(label: string, option: string) {
+  await page.locator('ion-item.ruvo-parent-row:visible', { hasText: label }).click();
+  const child = page.locator('ion-modal.ruvo-child-input', {
+    has: page.locator('ion-title', { hasText: label }),
+  });
+  await child.locator('ion-radio', { hasText: option }).click();
+  await child.locator('.ruvo-child-back').click();
+  await child.waitFor({ state: 'hidden' });
+}
+
+async function editOpenList() {
+  await page.locator('ion-button:visible', { hasText: 'Edit' }).click();
+  await page.waitForURL('**/app/list-instances/index/editList/*');
+}
+
+describe('lists', () => {
+  it('shows the open lists by deadline day, and starts, renames and deletes a list', async () => {
+    await signedInAt(page, 'employee@demo.test');
+    await openLists();
+    const days = await page.locator('.lists-summary .lists-day:visible').allInnerTexts();
+    expect(days.map((day) => day.trim())).toContain('No Deadline');
+    expect(days.at(-1)?.trim()).toBe('No Deadline');
+
+    await page.getByRole('button', { name: 'Create New List' }).click();
+    await page.waitForURL('**/app/list-instances/index/addNewList');
+    const create = page.locator('ion-button:visible', { hasText: 'Create' });
+    expect(await create.getAttribute('disabled')).not.toBeNull();
+    await choose('List Template', 'Opening Checks');
+    await page.locator('ion-item:visible', { hasText: 'Scoring: Yes' }).waitFor();
+    await page.locator('ion-toggle:visible', { hasText: 'Custom Title' }).click();
+    await page.getByPlaceholder('List Title...').fill('Browser Test');
+    await create.click();
+    await page.waitForURL(/\/app\/list-instances\/index\/\d+$/);
+    await page.locator('ion-title:visible', { hasText: 'Browser Test (Opening Checks)' }).waitFor();
+
+    await editOpenList();
+    const title = page.getByPlaceholder('Use Default');
+    expect(await title.inputValue()).toBe('Browser Test');
+    await title.fill('Renamed');
+    const renamed = page.waitForRequest(
+      (r) => r.method() === 'PUT' && /ListInstance\/\d+$/.test(r.url()),
+    );
+    await page.locator('ion-button:visible', { hasText: 'Save List Title' }).click();
+    // Only the title goes, not the copy of the list held since it was opened.
+    expect((await renamed).postDataJSON()).toEqual({ instanceTitle: 'Renamed' });
+    await page.waitForURL(/\/app\/list-instances\/index\/\d+$/);
+
+    // Back on the index, which fetches the open lists again on the way.
+    await page.locator('.shell-back-button:visible').click();
+    await page.waitForURL('**/app/list-instances/index');
+    const renamedRow = listRows().filter({ hasText: 'Renamed (Opening Checks)' });
+    await renamedRow.waitFor();
+    expect(await renamedRow.locator('.lists-deadline').innerText()).toBe('No Deadline');
+    await tapWhenStill(renamedRow);
+    await page.waitForURL(/\/app\/list-instances\/index\/\d+$/);
+    await editOpenList();
+    await page.locator('ion-button:visible', { hasText: 'Delete List' }).click();
+    const confirm = page.locator('ion-alert', {
+      hasText: 'Are you sure you want to delete this list?',
+    });
+    await confirm.locator('button', { hasText: 'OK' }).click();
+    await page.waitForURL('**/app/list-instances/index');
+    await listRows().first().waitFor();
+    expect(await titles()).not.toContain('Renamed (Opening Checks)');
+  });
+});
