@@ -1,0 +1,183 @@
+// Long lists in the browser, CPU throttled 4x: a logbook of 5 000 notes against an empty one,
+// and a directory of 1 000 people, each opened by a signed-in user and scrolled to its end.
+// Prints the time to open (median of several loads) and the longest task while scrolling.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Kysely } from 'kysely';
+import type { Browser, Page } from 'playwright-core';
+import type { Database } from '../server/src/db/schema.js';
+import { launchBrowser } from '../e2e/fixtures/browser.js';
+import { buildWithAppSettings } from './lib/build.js';
+import { median, signedInContext, startBenchServer, type BenchServer } from './lib/server.js';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const NOTES = 5000;
+const PEOPLE = 1000;
+const CPU_SLOWDOWN = 4;
+/** Scrolling stops when the list has not grown for this long (the logbook pages once a second). */
+const SETTLED_MS = 3000;
+/** And in any case after this long. */
+const SCROLL_LIMIT_MS = 180_000;
+const LOCATION = 1;
+const USER = 'employee@demo.test';
+
+async function replaceNotes(db: Kysely<Database>, count: number) {
+  await db.deleteFrom('noteReader').execute();
+  await db.deleteFrom('noteAction').execute();
+  await db.deleteFrom('note').execute();
+  const authors = (
+    await db
+      .selectFrom('personLocation')
+      .select('personId')
+      .where('locationId', '=', LOCATION)
+      .execute()
+  ).map((row) => row.personId);
+  const now = Math.floor(Date.now() / 1000);
+  const rows = Array.from({ length: count }, (_, n) => ({
+    locationId: LOCATION,
+    authorId: authors[n % authors.length],
+    body: `Shift note ${n + 1}: the walk-in cooler was checked and the delivery put away.`,
+    flagged: n % 17 === 0 ? 1 : null,
+    attachmentId: null,
+    linkType: null,
+    linkId: null,
+    active: 1,
+    createTime: now - n * 600,
+    updateTime: now - n * 600,
+    updatedById: null,
+  }));
+  for (let start = 0; start < rows.length; start += 500) {
+    await db
+      .insertInto('note')
+      .values(rows.slice(start, start + 500))
+      .execute();
+  }
+}
+
+interface Run {
+  openMs: number;
+  rows: number;
+  longestTaskMs: number;
+}
+
+/** Opens `url` signed in and, when `scroll` is set, scrolls the list until it stops growing. */
+async function run(
+  browser: Browser,
+  server: BenchServer,
+  url: string,
+  ready: string,
+  rows: string,
+  scroll: boolean,
+): Promise<Run> {
+  const context = await signedInContext(browser, server.origin, USER);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript(() => {
+    const tasks: number[] = [];
+    (window as unknown as { longTasks: number[] }).longTasks = tasks;
+    new PerformanceObserver((list) =>
+      list.getEntries().forEach((e) => tasks.push(e.duration)),
+    ).observe({
+      type: 'longtask',
+      buffered: true,
+    });
+  });
+  const started = Date.now();
+  await page.goto(`${server.origin}${url}`);
+  await page.locator(ready).first().waitFor({ timeout: 60_000 });
+  const openMs = Date.now() - started;
+  let count = await page.locator(rows).count();
+  let longestTaskMs = 0;
+  if (scroll) {
+    await page.evaluate(
+      () => ((window as unknown as { longTasks: number[] }).longTasks.length = 0),
+    );
+    count = await scrollToEnd(page, rows);
+    longestTaskMs = await page.evaluate(() =>
+      Math.max(0, ...(window as unknown as { longTasks: number[] }).longTasks),
+    );
+  }
+  await context.close();
+  return { openMs, rows: count, longestTaskMs };
+}
+
+async function scrollToEnd(page: Page, rows: string): Promise<number> {
+  const deadline = Date.now() + SCROLL_LIMIT_MS;
+  let count = await page.locator(rows).count();
+  let grewAt = Date.now();
+  while (Date.now() < deadline && Date.now() - grewAt < SETTLED_MS) {
+    await page.evaluate(async () => {
+      const content = [...document.querySelectorAll('ion-content')].find(
+        (c) => c.offsetParent !== null,
+      );
+      const scroller = await (
+        content as unknown as { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
+      scroller.scrollBy(0, 1200);
+    });
+    await page.waitForTimeout(100);
+    const now = await page.locator(rows).count();
+    if (now > count) grewAt = Date.now();
+    count = now;
+  }
+  return count;
+}
+
+async function measure(
+  browser: Browser,
+  server: BenchServer,
+  url: string,
+  ready: string,
+  rows: string,
+) {
+  const opens: number[] = [];
+  for (let n = 0; n < RUNS; n += 1)
+    opens.push((await run(browser, server, url, ready, rows, false)).openMs);
+  const scrolled = await run(browser, server, url, ready, rows, true);
+  return { openMs: median(opens), rows: scrolled.rows, longestTaskMs: scrolled.longestTaskMs };
+}
+
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ruvo-lists-bench-'));
+const appDist = path.join(work, 'app');
+await buildWithAppSettings(
+  path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'app'),
+  appDist,
+);
+const full = await startBenchServer({
+  appDist,
+  // Staff at each of the three locations; the first also has the four demo log-ins.
+  staffPerLocation: PEOPLE - 4,
+  prepare: (db) => replaceNotes(db, NOTES),
+});
+const empty = await startBenchServer({ appDist, prepare: (db) => replaceNotes(db, 0) });
+const browser = await launchBrowser();
+try {
+  const NOTE_ROWS = '.lb-rows .lb-note';
+  const logbook = await measure(browser, full, '/app/logbook/list', NOTE_ROWS, NOTE_ROWS);
+  const none = await measure(
+    browser,
+    empty,
+    '/app/logbook/list',
+    'text=No entries yet.',
+    NOTE_ROWS,
+  );
+  const people = await measure(browser, full, '/app/people', '.people-entry', '.people-entry');
+  console.log(
+    `long lists benchmark (Chromium, CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS} opens)`,
+  );
+  console.log(`  empty logbook     open ${none.openMs} ms`);
+  console.log(
+    `  logbook ${NOTES}     open ${logbook.openMs} ms (${(logbook.openMs / none.openMs).toFixed(2)}x the empty one, target 2x); scrolled to ${logbook.rows} rows, longest task ${logbook.longestTaskMs.toFixed(0)} ms (target 50)`,
+  );
+  console.log(
+    `  directory ${PEOPLE}   open ${people.openMs} ms; ${people.rows} rows, longest task while scrolling ${people.longestTaskMs.toFixed(0)} ms (target 50)`,
+  );
+} finally {
+  await browser.close();
+  await full.close();
+  await empty.close();
+  fs.rmSync(work, { recursive: true, force: true });
+}
