@@ -82,6 +82,7 @@ export class ItemAudits {
       completionTime: record.completionTime,
       personId: record.personId,
       saverId: record.saverId,
+      swept: record.swept ?? saved.swept,
     });
   }
 }

@@ -105,6 +105,21 @@ describe('a refused batch', () => {
   });
 });
 
+describe('sweeping', () => {
+  it('sweeps an item answered within the same second', async () => {
+    const { store, at, sent } = await world([item(1)]);
+    at(1).resultString = 'a';
+    store.commit(at(1));
+    await vi.advanceTimersByTimeAsync(SAVE_WAIT_MS);
+    vi.setSystemTime(NOW * 1000 + 900);
+    const sweeping = store.sweep();
+    await vi.advanceTimersByTimeAsync(SAVE_WAIT_MS);
+    await sweeping;
+    expect(sent().map((records) => records.map((r) => r.swept))).toEqual([[0], [1]]);
+    expect(at(1).swept).toBe(1);
+  });
+});
+
 describe('after the server took a change', () => {
   it('records the overwritten answer, with the comment only on the change that carried it', async () => {
     const theirs = item(1, { completionTime: NOW - 60, resultString: 'old', personId: 9 });

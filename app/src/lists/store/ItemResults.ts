@@ -247,7 +247,9 @@ export class ItemResults {
   /** Queues the item's state, or withdraws a queued one that an undo made needless. */
   private enqueue(item: ItemResult): Promise<Answer> | undefined {
     const baseline = this.queue.sentCopy(item.id) ?? this.audits.savedState(item.id);
-    if (!this.audits.hasChanged(item, baseline)) {
+    // A sweep within the second of the answer's save stamps the same time, yet must go.
+    const sweeping = Number(item.swept) !== Number(baseline?.swept ?? 0);
+    if (!sweeping && !this.audits.hasChanged(item, baseline)) {
       this.queue.withdraw(item.id);
       return undefined;
     }
