@@ -111,7 +111,7 @@ describe('sweeping', () => {
     at(1).resultString = 'a';
     store.commit(at(1));
     await vi.advanceTimersByTimeAsync(SAVE_WAIT_MS);
-    vi.setSystemTime(NOW * 1000 + 900);
+    vi.setSystemTime(NOW * 1000 + 400);
     const sweeping = store.sweep();
     await vi.advanceTimersByTimeAsync(SAVE_WAIT_MS);
     await sweeping;
