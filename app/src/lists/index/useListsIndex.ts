@@ -2,6 +2,7 @@ import { onUnmounted, ref, shallowRef, watch } from 'vue';
 import { getServices } from '../../shell';
 import { navigateTo } from '../../shell/navigation';
 import type { Id, ListIndexRow, ListInstance, ListMode } from '../listTypes';
+import { showFailure } from '../store/failures';
 import { getItemResults } from '../store/ItemResults';
 import { getListFctry } from '../store/ListFctry';
 import type { ListsArea } from './ListsController';
@@ -40,9 +41,9 @@ export function useListsIndex(current: () => IndexInputs, area: ListsArea) {
     if (inputs.position) inputs.position.top = scrollTop;
     try {
       rows.value = await fctry.list(mode);
-    } catch {
-      // The shell has told the user what it could; the index stays as it was.
+    } catch (error) {
       loadingList.value = false;
+      await showFailure(getServices().popup, error);
       return;
     }
     if (fctry.isOpen(list.id)) {
