@@ -84,7 +84,7 @@ describe('logbook', () => {
     );
 
     await page.locator('ion-loading').waitFor({ state: 'detached' });
-    await page.locator('.shell-back-button:visible').click();
+    await tapWhenStill(page.locator('.shell-back-button:visible'));
     await page.waitForURL('**/app/logbook/list');
     const listed = page.locator(`.lb-rows .lb-note[data-note-id="${id}"]`);
     await listed.locator('.lb-flag').waitFor();
@@ -121,7 +121,7 @@ describe('logbook', () => {
       )
       .toBeGreaterThan(0);
 
-    await page.locator('.shell-back-button:visible').click();
+    await tapWhenStill(page.locator('.shell-back-button:visible'));
     await page.waitForURL('**/app/logbook/list');
     const first = page.locator('.lb-rows > *:visible');
     expect((await first.nth(0).innerText()).trim()).toBe('Today');

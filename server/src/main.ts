@@ -30,7 +30,10 @@ console.log(`Database: ${settings.databaseUrl ? 'PostgreSQL' : `SQLite in ${sett
 console.log(`Demo log-ins (password from DEMO_PASSWORD, "demo-pass-1" unless set):`);
 for (const login of DEMO_LOGINS) console.log(`  ${login.username.padEnd(20)} ${login.who}`);
 
+/** Open connections get this long to finish their answers before the process ends anyway. */
+const SHUTDOWN_GRACE_MS = 5000;
 const stop = async () => {
+  setTimeout(() => process.exit(0), SHUTDOWN_GRACE_MS).unref();
   await app.close();
   await db.close();
   process.exit(0);
