@@ -100,4 +100,19 @@ describe('lists', () => {
     await listRows().first().waitFor();
     expect(await titles()).not.toContain('Renamed (Opening Checks)');
   });
+
+  it('shows only the lists assigned to the user under "To Do: Mine"', async () => {
+    await signedInAt(page, 'employee@demo.test');
+    await openLists();
+    const everyone = (await titles()).length;
+    await choose('Mode', 'To Do: Mine');
+    await page.locator('ion-item.ruvo-parent-row:visible', { hasText: 'To Do: Mine' }).waitFor();
+    await listRows().first().waitFor();
+    const assignees = await page
+      .locator('.lists-summary .lists-row:visible .lists-assignee')
+      .allInnerTexts();
+    expect(assignees.length).toBeGreaterThan(0);
+    expect(assignees.length).toBeLessThan(everyone);
+    expect(new Set(assignees.map((name) => name.trim()))).toEqual(new Set(['Emma Employee']));
+  });
 });

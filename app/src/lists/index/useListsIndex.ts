@@ -1,4 +1,4 @@
-import { onUnmounted, ref, shallowRef, watch } from 'vue';
+import { computed, onUnmounted, ref, shallowRef, watch } from 'vue';
 import { getServices } from '../../shell';
 import { navigateTo } from '../../shell/navigation';
 import type { Id, ListIndexRow, ListInstance, ListMode } from '../listTypes';
@@ -16,21 +16,26 @@ export interface IndexInputs {
 /** The index screen: its rows, the mode and opening a list. */
 export function useListsIndex(current: () => IndexInputs, area: ListsArea) {
   const fctry = getListFctry();
-  const inputs = current();
-  const mode: ListMode = inputs.mode ?? 'todo';
-  const rows = shallowRef<ListIndexRow[]>(inputs.lists ?? []);
-  // Opened again with a reload, the cached screen gets the new set in place.
-  watch(
-    () => current().lists,
-    (lists) => (rows.value = lists ?? []),
-  );
+  const nowSeconds = () => Math.round(Date.now() / 1000);
+  const mode = computed<ListMode>(() => current().mode ?? 'todo');
+  const rows = shallowRef<ListIndexRow[]>(current().lists ?? []);
   const loadingList = ref(false);
   const selectedId = ref<Id | null>(null);
-  // Lists turn late against this moment only, not while the screen stays open.
-  const openedAt = Math.round(Date.now() / 1000);
+  // Lists turn late against the moment the screen opened, not while it stays open.
+  const openedAt = ref(nowSeconds());
+  // Entered again (a reload, a new mode, back from a list), the cached screen takes the new
+  // set in place, which counts as opening it anew.
+  watch(
+    () => current().lists,
+    (lists) => {
+      rows.value = lists ?? [];
+      openedAt.value = nowSeconds();
+      selectedId.value = null;
+    },
+  );
 
   const stopRefresh = area.refreshInterval.add(
-    () => fctry.list(mode),
+    () => fctry.list(mode.value),
     (result) => (rows.value = result),
   );
   onUnmounted(stopRefresh);
@@ -38,16 +43,17 @@ export function useListsIndex(current: () => IndexInputs, area: ListsArea) {
   async function goToDetails(list: ListInstance, scrollTop: number): Promise<void> {
     loadingList.value = true;
     selectedId.value = list.id;
-    if (inputs.position) inputs.position.top = scrollTop;
+    const position = current().position;
+    if (position) position.top = scrollTop;
     try {
-      rows.value = await fctry.list(mode);
+      rows.value = await fctry.list(mode.value);
     } catch (error) {
       loadingList.value = false;
       await showFailure(getServices().popup, error);
       return;
     }
     if (fctry.isOpen(list.id)) {
-      await navigateTo('app.list-instances.index.details', { listId: list.id, mode });
+      await navigateTo('app.list-instances.index.details', { listId: list.id, mode: mode.value });
     } else {
       await getItemResults().completedListAlert(() => undefined);
     }
@@ -55,16 +61,17 @@ export function useListsIndex(current: () => IndexInputs, area: ListsArea) {
   }
 
   function onModeChange(next: unknown): void {
-    if (next === mode) return;
+    if (next === mode.value) return;
     void navigateTo('app.list-instances.index', { mode: next, position: {} }, { reload: true });
   }
 
   function goToNewList(): void {
-    void navigateTo('app.list-instances.index.addNewList', { mode });
+    void navigateTo('app.list-instances.index.addNewList', { mode: mode.value });
   }
 
   function refresh(): Promise<void> {
-    return navigateTo('app.list-instances.index', { mode, position: {} }, { reload: true });
+    const params = { mode: mode.value, position: {} };
+    return navigateTo('app.list-instances.index', params, { reload: true });
   }
 
   return {
