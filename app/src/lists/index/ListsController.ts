@@ -1,4 +1,4 @@
-import { onUnmounted, ref, type Ref } from 'vue';
+import { onUnmounted, ref, watch, type Ref } from 'vue';
 import {
   getServices,
   GEO_TRACKING_STATUSES,
@@ -28,18 +28,33 @@ export function listsArea(): ListsArea | undefined {
   return current;
 }
 
-/** Made by the index on each entry into the area; ends the timer and tracking when it goes. */
-export function useListsController(
-  tracker: RuvoGeoTracker | undefined,
-  resolved: GeoStatus | undefined,
-): ListsArea {
+interface ResolvedGeo {
+  geoFencingTracker?: RuvoGeoTracker;
+  withinRange?: GeoStatus;
+}
+
+/** Made by the index; each entry's new tracker and status replace the last ones. */
+export function useListsController(resolved: () => ResolvedGeo): ListsArea {
   const services = getServices();
-  const isWithinRange = ref<GeoStatus>(resolved ?? GEO_TRACKING_STATUSES.NO_LOCATIONS);
+  const isWithinRange = ref<GeoStatus>(GEO_TRACKING_STATUSES.NO_LOCATIONS);
   const refreshInterval = services.autoRefresh();
   refreshInterval.start();
-  if (tracker && !SETTLED.includes(isWithinRange.value.status)) {
-    tracker.check((status) => (isWithinRange.value = status));
+  let tracker: RuvoGeoTracker | undefined;
+
+  function follow({ geoFencingTracker, withinRange }: ResolvedGeo): void {
+    tracker?.cancel();
+    tracker = geoFencingTracker;
+    isWithinRange.value = withinRange ?? GEO_TRACKING_STATUSES.NO_LOCATIONS;
+    if (tracker && !SETTLED.includes(isWithinRange.value.status)) {
+      tracker.check((status) => (isWithinRange.value = status));
+    }
   }
+  follow(resolved());
+  watch(
+    () => resolved().geoFencingTracker,
+    () => follow(resolved()),
+  );
+
   const area: ListsArea = {
     adminAccess: isSet(services.user.state.adminAccess),
     isWithinRange,
