@@ -61,5 +61,5 @@ export function usePeopleList(
   /** What a print covers: the entries that match the field as it reads now. */
   const toPrint = () => entries.value.filter((entry) => matchesSearch(entry, search.value));
 
-  return { search, appliedSearch, list, isShown, noMatch, alphabet, gotoList, toPrint };
+  return { search, appliedSearch, list, entries, isShown, noMatch, alphabet, gotoList, toPrint };
 }

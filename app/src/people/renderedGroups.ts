@@ -1,0 +1,28 @@
+import type { LetterGroup } from './peopleTypes';
+
+/**
+ * The groups holding the first `count` entries. Groups taken whole are the same objects, so
+ * their rows are not rendered again while later rows are added.
+ */
+export function firstEntries(groups: readonly LetterGroup[], count: number): LetterGroup[] {
+  const taken: LetterGroup[] = [];
+  let left = count;
+  for (const group of groups) {
+    if (left <= 0) break;
+    taken.push(
+      group.entries.length <= left ? group : { ...group, entries: group.entries.slice(0, left) },
+    );
+    left -= group.entries.length;
+  }
+  return taken;
+}
+
+/** How many entries must be rendered for the whole of the group `key` to be on the page. */
+export function entriesThrough(groups: readonly LetterGroup[], key: string): number {
+  let count = 0;
+  for (const group of groups) {
+    count += group.entries.length;
+    if (group.key === key) return count;
+  }
+  return count;
+}
