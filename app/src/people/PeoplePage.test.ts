@@ -7,11 +7,13 @@ import { envelope, FakeServer } from '../shell/http/testing/fakeServer';
 import { mountScreen } from '../shell/screens/testing/mountScreen';
 import PeoplePage from './PeoplePage.vue';
 import type { PersonRecord } from './peopleTypes';
+import { ROWS_AT_ONCE } from './renderedGroups';
 
 let mounted: VueWrapper | undefined;
 afterEach(() => {
   mounted?.unmount();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
   setServices(undefined);
   setNavigation(undefined);
 });
@@ -59,11 +61,11 @@ async function openPeople(options: { native?: boolean; answers?: PersonRecord[][
     services: { fetch: server.fetch },
   });
   mounted = screen.wrapper;
-  // Ionic fills its elements in after mounting.
-  await vi.waitFor(() => {
-    const rows = screen.wrapper.findAll('.people-entry');
-    expect(rows.map((row) => row.text() !== '')).toEqual(answers[0].map(() => true));
-  });
+  await vi.waitFor(() =>
+    expect(screen.wrapper.findAll('.people-entry')).toHaveLength(
+      Math.min(answers[0].length, ROWS_AT_ONCE.first),
+    ),
+  );
   return { ...screen, server };
 }
 
@@ -77,6 +79,22 @@ const visibleNames = (wrapper: VueWrapper) =>
     .findAll('.people-entry')
     .filter((row) => (row.element as HTMLElement).style.display !== 'none')
     .map((row) => row.get('.people-name').text());
+
+/** Animation frames that run only when the test says so. */
+function holdFrames() {
+  const waiting: FrameRequestCallback[] = [];
+  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) =>
+    waiting.push(callback),
+  );
+  vi.stubGlobal('cancelAnimationFrame', () => {});
+  return {
+    waiting,
+    async next() {
+      waiting.splice(0).forEach((callback) => callback(0));
+      await nextTick();
+    },
+  };
+}
 
 /** The test DOM's window, turned as a phone is turned. */
 function turnWindow(width: number, height: number) {
@@ -195,6 +213,38 @@ describe('the People screen', () => {
     turnWindow(1024, 768);
     await nextTick();
     expect(index()).toBe('ACEGIKMOQSUWY');
+  });
+
+  describe('a directory longer than a screen', () => {
+    // 30 people under A, then 10 under Z.
+    const LONG = Array.from({ length: 40 }, (_, n) =>
+      person(100 + n, `P${n}`, n < 30 ? `Archer${n}` : `Zane${n}`),
+    );
+
+    it('shows its first rows at once and the rest a frame at a time, each row built once', async () => {
+      const frames = holdFrames();
+      const { wrapper } = await openPeople({ answers: [LONG] });
+      const first = wrapper.get('.people-entry').element;
+      await frames.next();
+      expect(wrapper.findAll('.people-entry')).toHaveLength(32);
+      await frames.next();
+      expect(wrapper.findAll('.people-entry')).toHaveLength(40);
+      expect(wrapper.findAll('.people-divider').map((d) => d.text())).toEqual(['A', 'Z']);
+      expect(frames.waiting).toHaveLength(0);
+      expect(wrapper.get('.people-entry').element).toBe(first);
+    });
+
+    it('renders a group further down before the index jumps to it', async () => {
+      holdFrames();
+      const { wrapper } = await openPeople({ answers: [LONG], native: true });
+      turnWindow(390, 844);
+      await nextTick();
+      expect(wrapper.find('.people-divider[data-key="Z"]').exists()).toBe(false);
+      await wrapper.findAll('.people-index-letter')[25].trigger('click');
+      await nextTick();
+      expect(wrapper.find('.people-divider[data-key="Z"]').exists()).toBe(true);
+      expect(wrapper.findAll('.people-entry')).toHaveLength(40);
+    });
   });
 
   it('renews the directory on pull to refresh and lets the shell stop the spinner', async () => {

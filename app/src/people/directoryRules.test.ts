@@ -3,6 +3,7 @@ import { displayName, letterGroups, roleNames, selectedAttributes } from './dire
 import { indexLetters, jumpTarget } from './letterIndex';
 import type { DirectoryEntry } from './peopleTypes';
 import { isRepeatedTap, paginate } from './printPages';
+import { entriesThrough, firstEntries } from './renderedGroups';
 import { matchesSearch } from './search';
 
 const EVERYONE = { showPersonContactInfo: 4 };
@@ -130,6 +131,37 @@ describe('letter index', () => {
     ['nothing without an A to Z group', 'M', ['d', ' ', '3'], undefined],
   ])('jumps to %s', (_case, letter, keys, target) => {
     expect(jumpTarget(letter, new Set(keys))).toBe(target);
+  });
+});
+
+describe('the rows rendered so far', () => {
+  const groups = letterGroups(['Adams', 'Avery', 'Brooks', 'Castro', 'Cole'].map((n) => entry(n)));
+  const names = (count: number) =>
+    firstEntries(groups, count).map((g) => `${g.key}:${g.entries.map((e) => e.lastName)}`);
+
+  it.each([
+    [0, []],
+    [1, ['A:Adams']],
+    [3, ['A:Adams,Avery', 'B:Brooks']],
+    [4, ['A:Adams,Avery', 'B:Brooks', 'C:Castro']],
+    [9, ['A:Adams,Avery', 'B:Brooks', 'C:Castro,Cole']],
+  ])('takes the groups of the first %i entries', (count, expected) => {
+    expect(names(count)).toEqual(expected);
+  });
+
+  it('hands back whole groups as they are, so their rows are not rendered again', () => {
+    const [a, b, c] = firstEntries(groups, 4);
+    expect(a).toBe(groups[0]);
+    expect(b).toBe(groups[1]);
+    expect(c).not.toBe(groups[2]);
+  });
+
+  it.each([
+    ['A', 2],
+    ['C', 5],
+    ['Z', 5],
+  ])('renders through group %s with %i entries', (key, count) => {
+    expect(entriesThrough(groups, key)).toBe(count);
   });
 });
 

@@ -1,5 +1,8 @@
 import type { LetterGroup } from './peopleTypes';
 
+/** A phone's screen holds under ten rows; sixteen more per frame keep each frame short. */
+export const ROWS_AT_ONCE = { first: 16, step: 16 };
+
 /**
  * The groups holding the first `count` entries. Groups taken whole are the same objects, so
  * their rows are not rendered again while later rows are added.
