@@ -115,4 +115,30 @@ describe('lists', () => {
     expect(assignees.length).toBeLessThan(everyone);
     expect(new Set(assignees.map((name) => name.trim()))).toEqual(new Set(['Emma Employee']));
   });
+
+  it('comes back from a list at the rows it was opened from, and starts a new mode at the top', async () => {
+    await page.setViewportSize({ width: 390, height: 420 });
+    await signedInAt(page, 'employee@demo.test');
+    await openLists();
+    const content = page.locator('ion-content:visible', { has: page.locator('.lists-summary') });
+    const offset = () =>
+      content.evaluate(async (element) => {
+        const area = element as unknown as { getScrollElement(): Promise<HTMLElement> };
+        return (await area.getScrollElement()).scrollTop;
+      });
+    const last = listRows().filter({ hasText: 'Weekend (Opening Checks)' });
+    await tapWhenStill(last);
+    await page.waitForURL(/\/app\/list-instances\/index\/\d+$/);
+    await page.locator('.shell-back-button:visible').click();
+    await page.waitForURL('**/app/list-instances/index');
+    await last.waitFor();
+    await page.waitForTimeout(300);
+    const back = await offset();
+    expect(back).toBeGreaterThan(0);
+
+    await choose('Mode', 'To Do: Mine');
+    await page.locator('ion-item.ruvo-parent-row:visible', { hasText: 'To Do: Mine' }).waitFor();
+    await page.waitForTimeout(300);
+    expect(await offset()).toBe(0);
+  });
 });

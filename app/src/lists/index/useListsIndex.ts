@@ -9,7 +9,6 @@ import type { ListsArea } from './ListsController';
 
 export interface IndexInputs {
   mode?: ListMode;
-  position?: { top?: number };
   lists?: ListIndexRow[];
 }
 
@@ -40,11 +39,9 @@ export function useListsIndex(current: () => IndexInputs, area: ListsArea) {
   );
   onUnmounted(stopRefresh);
 
-  async function goToDetails(list: ListInstance, scrollTop: number): Promise<void> {
+  async function goToDetails(list: ListInstance): Promise<void> {
     loadingList.value = true;
     selectedId.value = list.id;
-    const position = current().position;
-    if (position) position.top = scrollTop;
     try {
       rows.value = await fctry.list(mode.value);
     } catch (error) {
