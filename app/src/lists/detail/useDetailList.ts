@@ -64,8 +64,11 @@ export function useDetailList(inputs: DetailInputs) {
   const leave = () =>
     navigateTo('app.list-instances.index', { mode }, { reload: true, historyRoot: true });
 
+  // Outside the location's fence the list is not shown at all, not even for a moment.
+  const refused = !!inputs.withinRange && inputs.withinRange.withinRange !== true;
+
   onMounted(() => {
-    if (inputs.withinRange && inputs.withinRange.withinRange !== true) {
+    if (refused) {
       void navigateTo('app.list-instances.index', { mode });
       return;
     }
@@ -147,6 +150,7 @@ export function useDetailList(inputs: DetailInputs) {
 
   return {
     store,
+    refused,
     list,
     mode,
     personId,
