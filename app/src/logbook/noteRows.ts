@@ -1,7 +1,10 @@
+import { toRaw } from 'vue';
 import { isDayHeader, type RuvoTime } from '../shell';
 import type { Id, Note, NoteHeader, NoteRow } from './noteTypes';
 
 export const TODAY = 'Today';
+/** The header of notes without a time, which never continues onto the next page. */
+const MISSING_DAY_TITLE = 'No Date';
 
 /** Identifiers arrive as numbers or texts. */
 export function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {
@@ -31,12 +34,17 @@ export function rowKey(row: NoteRow): string {
  * the next page back over notes already shown: those are skipped, so no note shows twice.
  */
 export function appendPage(time: RuvoTime, rows: NoteRow[], page: readonly Note[]): void {
-  const shown = new Set(rows.filter(isNoteRow).map((note) => String(note.id)));
+  // Scanned through the plain array: a look at thousands of rows through the reactive wrapper
+  // makes a proxy for each.
+  const plain = toRaw(rows);
+  const shown = new Set(plain.filter(isNoteRow).map((note) => String(note.id)));
   const fresh = page.filter((note) => !shown.has(String(note.id)));
+  const last = plain.findLastIndex((row) => isHeaderRow(row) && row.title !== MISSING_DAY_TITLE);
   const grouped = time.insertDayHeaders<Note>(fresh, 'createTime', {
     todayHeader: true,
     yesterdayHeader: true,
-    continuingFrom: rows as Note[],
+    // Only the last day's header can go on over the next page.
+    continuingFrom: last < 0 ? [] : [rows[last] as NoteHeader],
   });
   rows.push(...(grouped as NoteRow[]));
 }
