@@ -34,11 +34,11 @@ describe('saving answers against a slow, failing and reconnecting server', () =>
         async (s, commands, outcomes) => {
           const server = list([1, 2, 3].map((id) => item(id)));
           const accepted: string[] = [];
-          const putTimes: number[] = [];
-          const changeTimes: number[] = [];
+          // In the order they happened: several can fall on the same millisecond.
+          const events: { kind: 'put' | 'change'; at: number }[] = [];
           let reachable = false;
           const { store } = storeWorld(server, async (records) => {
-            putTimes.push(Date.now());
+            events.push({ kind: 'put', at: Date.now() });
             const outcome = reachable ? 'ok' : (outcomes.shift() ?? 'ok');
             await s.schedule(Promise.resolve(), `PUT ${outcome}`);
             // Held back (as behind the Retry screen) until the scheduler lets it through again.
@@ -64,7 +64,8 @@ describe('saving answers against a slow, failing and reconnecting server', () =>
                 store.commit(target);
               }
               // Only a change that was queued starts a quiet window again.
-              if (store.saveStatus(target) === 'queued') changeTimes.push(Date.now());
+              if (store.saveStatus(target) === 'queued')
+                events.push({ kind: 'change', at: Date.now() });
             } else if (command.kind === 'wait') {
               await vi.advanceTimersByTimeAsync(command.ms);
             } else if (command.kind === 'answerServer') {
@@ -78,7 +79,7 @@ describe('saving answers against a slow, failing and reconnecting server', () =>
           reachable = true;
           for (let round = 0; round < 5; round++) {
             if ([1, 2, 3].some((id) => store.saveStatus(local(id)) === 'refused')) {
-              changeTimes.push(Date.now());
+              events.push({ kind: 'change', at: Date.now() });
               void store.retry().catch(() => undefined);
             }
             await vi.advanceTimersByTimeAsync(SAVE_WAIT_MS);
@@ -95,17 +96,22 @@ describe('saving answers against a slow, failing and reconnecting server', () =>
             expect(shown(server.itemResults![id - 1]!)).toEqual(shown(local(id)));
           }
           expect(new Set(accepted).size).toBe(accepted.length);
-          for (const [at, time] of putTimes.entries()) {
-            const lastChange = Math.max(...changeTimes.filter((change) => change <= time));
-            expect(time - lastChange).toBeGreaterThanOrEqual(SAVE_WAIT_MS);
-            const previous = putTimes[at - 1];
-            if (previous !== undefined) {
-              expect(changeTimes.some((change) => change > previous && change <= time)).toBe(true);
+          // Each request comes a quiet window after the change before it, and after a new one.
+          let lastChange: number | undefined;
+          let changedSincePut = true;
+          for (const event of events) {
+            if (event.kind === 'change') {
+              lastChange = event.at;
+              changedSincePut = true;
+              continue;
             }
+            expect(event.at - lastChange!).toBeGreaterThanOrEqual(SAVE_WAIT_MS);
+            expect(changedSincePut).toBe(true);
+            changedSincePut = false;
           }
         },
       ),
-      { numRuns: 150 },
+      { numRuns: 500 },
     );
   });
 });
