@@ -1,0 +1,111 @@
+import { flushPromises } from '@vue/test-utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, reactive, type Component } from 'vue';
+import { mountControl } from '../../controls/testing/mountControl';
+import { envelope } from '../../shell/http/testing/fakeServer';
+import type { ItemResult } from '../listTypes';
+import { item } from '../store/testWorld';
+import { provideAutoSave } from './autoSave';
+import ResultCheck from './ResultCheck.vue';
+import ResultMultipleChoice from './ResultMultipleChoice.vue';
+import ResultNumeric from './ResultNumeric.vue';
+import ResultRatings from './ResultRatings.vue';
+import ResultText from './ResultText.vue';
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+/** Mounts a control the way a row holds it, with its commits caught. */
+function mountAnswer(control: Component, one: ItemResult, props: Record<string, unknown> = {}) {
+  const commit = vi.fn(async () => true);
+  const record = reactive(one) as ItemResult;
+  const Row = defineComponent({
+    setup() {
+      provideAutoSave(commit);
+      return () => h(control, { item: record, ...props });
+    },
+  });
+  return { ...mountControl(Row, {}), commit, record };
+}
+
+describe('answer controls', () => {
+  it('takes a rating back when its number is tapped again', async () => {
+    const { wrapper, commit, record } = mountAnswer(
+      ResultRatings,
+      item(1, { itemTemplate: { type: 2 }, resultDouble: null }),
+    );
+    const four = () => wrapper.findAll('button.rating')[3]!;
+    expect(wrapper.findAll('button.rating')).toHaveLength(5);
+    await four().trigger('click');
+    expect(record.resultDouble).toBe(4);
+    expect(four().classes()).toContain('chosen');
+    await four().trigger('click');
+    expect(record.resultDouble).toBeNull();
+    expect(commit).toHaveBeenCalledTimes(2);
+  });
+
+  it('flips the sign on "-" and saves the number only when the field lets go', async () => {
+    const { wrapper, commit, record } = mountAnswer(
+      ResultNumeric,
+      item(1, { itemTemplate: { type: 6 }, resultDouble: null }),
+    );
+    const input = wrapper.find('input');
+    (input.element as HTMLInputElement).value = '5';
+    await input.trigger('keydown', { key: '-' });
+    expect((input.element as HTMLInputElement).value).toBe('-5');
+    const letter = new KeyboardEvent('keydown', { key: 'e', cancelable: true });
+    input.element.dispatchEvent(letter);
+    expect(letter.defaultPrevented).toBe(true);
+    expect(commit).not.toHaveBeenCalled();
+    await input.trigger('blur');
+    expect(record.resultDouble).toBe(-5);
+    await input.trigger('blur');
+    expect(commit).toHaveBeenCalledTimes(1);
+  });
+
+  it('saves a short text on leaving the field, at most 300 characters', async () => {
+    const { wrapper, commit, record } = mountAnswer(ResultText, item(1));
+    const input = wrapper.find('input');
+    expect(input.attributes('maxlength')).toBe('300');
+    await input.setValue('Sam from the bakery');
+    expect(commit).not.toHaveBeenCalled();
+    await input.trigger('blur');
+    expect(record.resultString).toBe('Sam from the bakery');
+    expect(commit).toHaveBeenCalledOnce();
+  });
+
+  it('leaves a check alone while the item is someone else’s', async () => {
+    const { wrapper, commit, record } = mountAnswer(
+      ResultCheck,
+      item(1, { itemTemplate: { type: 0 }, resultDouble: null }),
+      { disabled: true },
+    );
+    await wrapper.find('button').trigger('click');
+    expect(record.resultDouble).toBeNull();
+    expect(commit).not.toHaveBeenCalled();
+  });
+
+  it('names the chosen option, fetched by the item’s option set', async () => {
+    const { wrapper, server } = mountAnswer(
+      ResultMultipleChoice,
+      item(1, { itemTemplate: { type: 11, itemOptionSetId: 3 }, resultId: 6 }),
+    );
+    server.on(
+      'GET',
+      '/rest/v1/ItemOption/',
+      envelope('itemOption', [
+        { id: 5, value: 'Working well' },
+        { id: 6, value: 'Needs cleaning' },
+      ]),
+    );
+    await vi.waitFor(async () => {
+      await flushPromises();
+      expect(wrapper.find('.choice-face').text()).toBe('Needs cleaning');
+    });
+    const [request] = server.seen('/rest/v1/ItemOption/');
+    expect(request?.query.get('filter')).toBe(
+      "[{'property':'itemOptionSetId','value':'3','operator':'='}]",
+    );
+  });
+});
