@@ -2,9 +2,9 @@ import { computed, nextTick, onMounted, onUnmounted, ref, watch } from 'vue';
 import { getServices, isSet, type GeoStatus } from '../../shell';
 import { navigateTo } from '../../shell/navigation';
 import { isLate } from '../index/indexRules';
-import { listsArea } from '../index/ListsController';
+import { listsArea, type ListsArea } from '../index/ListsController';
 import type { Id, ListInstance } from '../listTypes';
-import { getItemResults } from '../store/ItemResults';
+import { getItemResults, type ItemResults } from '../store/ItemResults';
 import { showFailure } from '../store/failures';
 import {
   detailMode,
@@ -23,10 +23,19 @@ export interface DetailInputs {
   withinRange?: GeoStatus;
 }
 
+export interface DetailDeps {
+  store: ItemResults;
+  navigate: typeof navigateTo;
+  area: ListsArea | undefined;
+}
+
 /** The list detail screen: its rows, the score, sweeping and submitting. */
-export function useDetailList(inputs: DetailInputs) {
+export function useDetailList(
+  inputs: DetailInputs,
+  deps: DetailDeps = { store: getItemResults(), navigate: navigateTo, area: listsArea() },
+) {
   const services = getServices();
-  const store = getItemResults();
+  const { store, navigate } = deps;
   const list = ref(inputs.list ?? null);
   const mode = detailMode(isSet(services.user.state.adminAccess), inputs.mode);
   const personId = services.user.state.person?.id;
@@ -62,14 +71,14 @@ export function useDetailList(inputs: DetailInputs) {
   }
 
   const leave = () =>
-    navigateTo('app.list-instances.index', { mode }, { reload: true, historyRoot: true });
+    navigate('app.list-instances.index', { mode }, { reload: true, historyRoot: true });
 
   // Outside the location's fence the list is not shown at all, not even for a moment.
   const refused = !!inputs.withinRange && inputs.withinRange.withinRange !== true;
 
   onMounted(() => {
     if (refused) {
-      void navigateTo('app.list-instances.index', { mode });
+      void navigate('app.list-instances.index', { mode });
       return;
     }
     void nextTick(() => {
@@ -78,7 +87,7 @@ export function useDetailList(inputs: DetailInputs) {
     });
   });
 
-  const stopRefresh = listsArea()?.refreshInterval.add(
+  const stopRefresh = deps.area?.refreshInterval.add(
     () => store.load(inputs.listId, mode, { refresh: true }),
     (fresh) => {
       if (!fresh) return;
@@ -133,7 +142,7 @@ export function useDetailList(inputs: DetailInputs) {
 
   function editList(): Promise<void> | undefined {
     if (!list.value) return;
-    return navigateTo('app.list-instances.index.editList', {
+    return navigate('app.list-instances.index.editList', {
       listId: list.value.id,
       listObject: list.value,
       mode,
@@ -141,7 +150,7 @@ export function useDetailList(inputs: DetailInputs) {
   }
 
   function refresh(): Promise<void> {
-    return navigateTo(
+    return navigate(
       'app.list-instances.index.details',
       { listId: inputs.listId, mode },
       { reload: true, replace: true },

@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent } from 'vue';
+import { mountControl } from '../../controls/testing/mountControl';
+import { WRAPPED_ERROR_TITLE } from '../../shell';
+import type { ItemResult, ListInstance } from '../listTypes';
+import { SAVE_WAIT_MS } from '../store/SaveQueue';
+import { item, list, storeWorld } from '../store/testWorld';
+import { useDetailList } from './useDetailList';
+
+const NOW = 1_800_000_000;
+const answered = (id: number, fields: Partial<ItemResult> = {}) =>
+  item(id, { resultString: 'done', completionTime: NOW - 60, ...fields });
+
+/** The controller inside a mounted screen, over a store on a fake list. */
+async function detailOf(server: ListInstance) {
+  const order: string[] = [];
+  const world = storeWorld(server, async (records) => {
+    order.push('items');
+    return records.map((record) => ({ ...record, updateTime: NOW }));
+  });
+  world.deps.lists.submit.mockImplementation(async () => {
+    order.push('list');
+  });
+  const opened = await world.store.load(1, 'todo');
+  const navigate = vi.fn(async () => undefined);
+  let detail!: ReturnType<typeof useDetailList>;
+  const Screen = defineComponent({
+    setup() {
+      detail = useDetailList(
+        { list: opened, listId: 1, mode: 'todo' },
+        { store: world.store, navigate, area: undefined },
+      );
+      return () => null;
+    },
+  });
+  const mounted = mountControl(Screen, {});
+  return { ...world, ...mounted, detail, navigate, order };
+}
+
+const leftForIndex = [
+  'app.list-instances.index',
+  { mode: 'todo' },
+  { reload: true, historyRoot: true },
+];
+
+beforeEach(() => vi.useFakeTimers({ now: NOW * 1000 }));
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+describe('sweeping', () => {
+  it('takes the swept rows away and stays while items are left to do', async () => {
+    const { detail, navigate } = await detailOf(list([answered(1), item(2)], { hideComplete: 1 }));
+    expect(detail.hasSweepable.value).toBe(true);
+    const sweeping = detail.sweepCompleted();
+    await vi.advanceTimersByTimeAsync(SAVE_WAIT_MS);
+    await sweeping;
+    expect(detail.displayItems.value.map((one) => one.id)).toEqual([2]);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('leaves for the index, without a way back, once nothing is left', async () => {
+    const { detail, navigate } = await detailOf(
+      list([answered(1), answered(2)], { hideComplete: 1 }),
+    );
+    const sweeping = detail.sweepCompleted();
+    await vi.advanceTimersByTimeAsync(SAVE_WAIT_MS);
+    await sweeping;
+    expect(navigate).toHaveBeenCalledWith(...leftForIndex);
+  });
+});
+
+describe('submitting', () => {
+  it('sends the open optional items completed before the list, then leaves', async () => {
+    const { detail, navigate, order, deps } = await detailOf(list([answered(1), item(2)]));
+    expect(detail.hasAllCompleted.value).toBe(true);
+    const submitting = detail.submitList();
+    await vi.advanceTimersByTimeAsync(SAVE_WAIT_MS);
+    await submitting;
+    expect(order).toEqual(['items', 'list']);
+    const [sent] = deps.sendBatch.mock.calls.map(([records]) => records);
+    expect(sent).toEqual([
+      expect.objectContaining({ id: 2, completionTime: NOW, resultString: null }),
+    ]);
+    expect(navigate).toHaveBeenCalledWith(...leftForIndex);
+  });
+
+  it('stays on the list and shows why when the list is refused', async () => {
+    const { detail, navigate, deps, popup } = await detailOf(list([answered(1)]));
+    deps.lists.submit.mockRejectedValue(new Error('The server is down for maintenance'));
+    void detail.submitList();
+    await vi.advanceTimersByTimeAsync(SAVE_WAIT_MS);
+    await vi.waitFor(() => expect(popup.opened).toHaveLength(1));
+    expect(navigate).not.toHaveBeenCalled();
+    expect(popup.opened.map((one) => one.options.title)).toEqual([WRAPPED_ERROR_TITLE]);
+  });
+
+  it('keeps Submit off while a required item is open', async () => {
+    const { detail } = await detailOf(list([item(1, { itemTemplate: { type: 4, required: 1 } })]));
+    expect(detail.hasAllCompleted.value).toBe(false);
+  });
+});
+
+describe('the score', () => {
+  it('follows the server after each answered save', async () => {
+    const server = list([item(1)], {
+      useForScoring: 1,
+      score: 0,
+      totalPossibleScore: 4,
+      listTemplate: { id: 1, title: 'Opening', assignedCanSeeScore: 1 },
+    });
+    const { detail, store, deps } = await detailOf(server);
+    server.score = 3;
+    const one = store.indexedItemResults.get('1')!;
+    one.resultString = 'answered';
+    store.commit(one);
+    await vi.advanceTimersByTimeAsync(SAVE_WAIT_MS);
+    await vi.waitFor(() => expect(detail.list.value?.score).toBe(3));
+    expect(deps.lists.get).toHaveBeenCalledTimes(2);
+  });
+});
