@@ -225,8 +225,11 @@ describe('the People screen', () => {
       const frames = holdFrames();
       const { wrapper } = await openPeople({ answers: [LONG] });
       const first = wrapper.get('.people-entry').element;
-      await frames.next();
-      expect(wrapper.findAll('.people-entry')).toHaveLength(32);
+      const { first: atOnce, step } = ROWS_AT_ONCE;
+      for (let shown = atOnce + step; shown < 40; shown += step) {
+        await frames.next();
+        expect(wrapper.findAll('.people-entry')).toHaveLength(shown);
+      }
       await frames.next();
       expect(wrapper.findAll('.people-entry')).toHaveLength(40);
       expect(wrapper.findAll('.people-divider').map((d) => d.text())).toEqual(['A', 'Z']);

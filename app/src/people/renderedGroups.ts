@@ -1,7 +1,7 @@
 import type { LetterGroup } from './peopleTypes';
 
-/** A phone's screen holds under ten rows; sixteen more per frame keep each frame short. */
-export const ROWS_AT_ONCE = { first: 16, step: 16 };
+/** A phone's screen holds under ten rows; eight more per frame keep each frame short while the person scrolls. */
+export const ROWS_AT_ONCE = { first: 16, step: 8 };
 
 /**
  * The groups holding the first `count` entries. Groups taken whole are the same objects, so
@@ -28,4 +28,14 @@ export function entriesThrough(groups: readonly LetterGroup[], key: string): num
     if (group.key === key) return count;
   }
   return count;
+}
+
+/** Rows laid out together once they come near the screen: about half a screen. */
+export const BLOCK_ROWS = 4;
+
+/** The entries cut into blocks of `size`, the last one shorter. */
+export function inBlocks<T>(entries: readonly T[], size = BLOCK_ROWS): T[][] {
+  const blocks: T[][] = [];
+  for (let at = 0; at < entries.length; at += size) blocks.push(entries.slice(at, at + size));
+  return blocks;
 }
