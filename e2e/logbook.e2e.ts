@@ -123,10 +123,11 @@ describe('logbook', () => {
 
     await tapWhenStill(page.locator('.shell-back-button:visible'));
     await page.waitForURL('**/app/logbook/list');
-    const first = page.locator('.lb-rows > *:visible');
-    expect((await first.nth(0).innerText()).trim()).toBe('Today');
-    expect(await first.nth(1).innerText()).toContain('Walk-in shelf 3 restocked');
-    await first.nth(1).locator('.lb-attachment').waitFor();
+    const today = page.locator('.lb-rows .lb-day:visible').first();
+    expect((await today.locator('.lb-header').innerText()).trim()).toBe('Today');
+    const top = today.locator('.lb-note').first();
+    expect(await top.innerText()).toContain('Walk-in shelf 3 restocked');
+    await top.locator('.lb-attachment').waitFor();
 
     await page.locator('.lb-search-button').click();
     await page.locator('.lb-search input').fill('shelf 3 restocked');

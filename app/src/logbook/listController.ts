@@ -7,6 +7,7 @@ import { LOGBOOK_TIME_PATTERN } from './logbookTime';
 import { NewEntryDialog } from './newEntryDialog';
 import { isHeaderRow, isUnread, sameId } from './noteRows';
 import type { NoteRow } from './noteTypes';
+import { dayBlocks } from './rowBlocks';
 
 const newEntryDialogs = new WeakMap<LogbookSection, NewEntryDialog>();
 let leaveHook: (() => void) | undefined;
@@ -53,7 +54,7 @@ export function useLogbookList() {
     section,
     state,
     pattern: LOGBOOK_TIME_PATTERN,
-    rows: computed(() => state.current.noteList),
+    days: computed(() => dayBlocks(state.current.noteList)),
     empty: computed(() => state.current.noteList.length === 0 && state.status === ''),
     unread: (row: NoteRow) => !isHeaderRow(row) && isUnread(row, personId()),
     highlighted: (row: NoteRow) => !isHeaderRow(row) && sameId(row.id, state.displayedNoteId),

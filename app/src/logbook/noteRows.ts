@@ -1,6 +1,7 @@
 import { toRaw } from 'vue';
 import { isDayHeader, type RuvoTime } from '../shell';
 import type { Id, Note, NoteHeader, NoteRow } from './noteTypes';
+import { quickZones } from './zonedTimes';
 
 export const TODAY = 'Today';
 /** The header of notes without a time, which never continues onto the next page. */
@@ -40,7 +41,7 @@ export function appendPage(time: RuvoTime, rows: NoteRow[], page: readonly Note[
   const shown = new Set(plain.filter(isNoteRow).map((note) => String(note.id)));
   const fresh = page.filter((note) => !shown.has(String(note.id)));
   const last = plain.findLastIndex((row) => isHeaderRow(row) && row.title !== MISSING_DAY_TITLE);
-  const grouped = time.insertDayHeaders<Note>(fresh, 'createTime', {
+  const grouped = quickZones(time).insertDayHeaders<Note>(fresh, 'createTime', {
     todayHeader: true,
     yesterdayHeader: true,
     // Only the last day's header can go on over the next page.
