@@ -1,6 +1,9 @@
 import type { LetterGroup } from './peopleTypes';
 
-/** A phone's screen holds under ten rows; eight more per frame keep each frame short while the person scrolls. */
+/**
+ * A phone's screen holds under ten rows; eight more per frame keep each frame short while the
+ * person scrolls.
+ */
 export const ROWS_AT_ONCE = { first: 16, step: 8 };
 
 /**
