@@ -1,21 +1,24 @@
 import { h, type FunctionalComponent } from 'vue';
 import './lbIcon.css';
 
+const SVG = 'http://www.w3.org/2000/svg';
 const SPRITE_ID = 'lb-icons';
 const symbols = new Map<string, string>();
+
+function newSprite(): SVGSVGElement {
+  const sprite = document.createElementNS(SVG, 'svg');
+  sprite.id = SPRITE_ID;
+  sprite.setAttribute('aria-hidden', 'true');
+  document.body.append(sprite);
+  return sprite;
+}
 
 /** The id of the icon's symbol in the page's one hidden sprite, added on first use. */
 function symbolFor(icon: string): string {
   let id = symbols.get(icon);
   if (id) return id;
   id = `lb-icon-${symbols.size + 1}`;
-  let sprite = document.getElementById(SPRITE_ID);
-  if (!sprite) {
-    sprite = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
-    sprite.id = SPRITE_ID;
-    sprite.setAttribute('aria-hidden', 'true');
-    document.body.append(sprite);
-  }
+  const sprite = document.getElementById(SPRITE_ID) ?? newSprite();
   const markup = icon.slice(icon.indexOf(',') + 1);
   const svg = new DOMParser().parseFromString(markup, 'image/svg+xml').documentElement;
   // The toolkit styles outlines by class inside its own shadow root; copies made by <use> keep
@@ -23,7 +26,7 @@ function symbolFor(icon: string): string {
   for (const part of svg.querySelectorAll('.ionicon-fill-none')) part.setAttribute('fill', 'none');
   for (const part of svg.querySelectorAll('.ionicon-stroke-width'))
     part.setAttribute('stroke-width', '32');
-  const symbol = document.createElementNS('http://www.w3.org/2000/svg', 'symbol');
+  const symbol = document.createElementNS(SVG, 'symbol');
   symbol.id = id;
   symbol.setAttribute('viewBox', svg.getAttribute('viewBox') ?? '0 0 512 512');
   symbol.append(...[...svg.childNodes].map((node) => document.importNode(node, true)));
