@@ -7,7 +7,7 @@ import { LOGBOOK_TIME_PATTERN } from './logbookTime';
 import { NewEntryDialog } from './newEntryDialog';
 import { isHeaderRow, isUnread, sameId } from './noteRows';
 import type { NoteRow } from './noteTypes';
-import { dayBlocks } from './rowBlocks';
+import { CHUNK_SIZE, dayBlocks, type DayBlock } from './rowBlocks';
 
 const newEntryDialogs = new WeakMap<LogbookSection, NewEntryDialog>();
 let leaveHook: (() => void) | undefined;
@@ -54,7 +54,9 @@ export function useLogbookList() {
     section,
     state,
     pattern: LOGBOOK_TIME_PATTERN,
-    days: computed(() => dayBlocks(state.current.noteList)),
+    days: computed((previous?: DayBlock[]) =>
+      dayBlocks(state.current.noteList, CHUNK_SIZE, previous),
+    ),
     empty: computed(() => state.current.noteList.length === 0 && state.status === ''),
     unread: (row: NoteRow) => !isHeaderRow(row) && isUnread(row, personId()),
     highlighted: (row: NoteRow) => !isHeaderRow(row) && sameId(row.id, state.displayedNoteId),

@@ -37,12 +37,13 @@ describe('day blocks', () => {
     expect(shape(rows, 2)).toEqual(expected);
   });
 
-  it('keys chunks by day and place, so that a page appended keeps the chunks before it', () => {
+  it('keeps the arrays of chunks whose notes are unchanged, and only those', () => {
     const rows: NoteRow[] = [header('Today'), note(1), note(2), note(3)];
-    const before = dayBlocks(rows, 2).flatMap((day) => day.chunks.map((c) => c.key));
+    const before = dayBlocks(rows, 2);
     rows.push(note(4), header('Yesterday'), note(5));
-    const after = dayBlocks(rows, 2).flatMap((day) => day.chunks.map((c) => c.key));
-    expect(after.slice(0, before.length)).toEqual(before);
-    expect(new Set(after).size).toBe(after.length);
+    const after = dayBlocks(rows, 2, before);
+    expect(after[0]!.chunks[0]!.notes).toBe(before[0]!.chunks[0]!.notes);
+    expect(after[0]!.chunks[1]!.notes).not.toBe(before[0]!.chunks[1]!.notes);
+    expect(after[0]!.chunks[1]!.notes.map((n) => n.id)).toEqual([3, 4]);
   });
 });

@@ -19,9 +19,14 @@ export const CHUNK_SIZE = 20;
 /**
  * Splits the flat rows at their headers and each day into chunks, so that the cost of scrolling
  * grows with the number of chunks rather than of rows. Notes above any header form a day of
- * their own.
+ * their own. A chunk that holds the same notes as in `previous` keeps its array, so that an
+ * appended page leaves the chunks before it as they were drawn.
  */
-export function dayBlocks(rows: readonly NoteRow[], chunkSize = CHUNK_SIZE): DayBlock[] {
+export function dayBlocks(
+  rows: readonly NoteRow[],
+  chunkSize = CHUNK_SIZE,
+  previous: readonly DayBlock[] = [],
+): DayBlock[] {
   const days: DayBlock[] = [];
   let day: DayBlock | undefined;
   for (const row of rows) {
@@ -41,5 +46,14 @@ export function dayBlocks(rows: readonly NoteRow[], chunkSize = CHUNK_SIZE): Day
     }
     chunk.notes.push(row);
   }
+  const before = new Map(previous.flatMap((old) => old.chunks).map((c) => [c.key, c.notes]));
+  for (const chunk of days.flatMap((day) => day.chunks)) {
+    const notes = before.get(chunk.key);
+    if (notes && sameNotes(notes, chunk.notes)) chunk.notes = notes;
+  }
   return days;
+}
+
+function sameNotes(a: readonly Note[], b: readonly Note[]): boolean {
+  return a.length === b.length && a.every((note, index) => note === b[index]);
 }
