@@ -1,0 +1,174 @@
+// The checklist in the browser, CPU throttled 4x: opening the 300-item list and scrolling it to
+// its end against a 10-item copy of it in the same run, and the number of saves that answering
+// 20 items in quick succession costs (one, when each answer follows the last within 250 ms).
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Kysely } from 'kysely';
+import type { Browser, Page } from 'playwright-core';
+import type { Database } from '../server/src/db/schema.js';
+import { launchBrowser } from '../e2e/fixtures/browser.js';
+import { buildWithAppSettings } from './lib/build.js';
+import { median, signedInContext, startBenchServer, type BenchServer } from './lib/server.js';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const CPU_SLOWDOWN = 4;
+const SHORT_ITEMS = 10;
+const QUICK_ANSWERS = 20;
+const USER = 'employee@demo.test';
+const ROWS = '.list-detail-page .item-row-wrap';
+const SETTLED_MS = 2000;
+const SCROLL_LIMIT_MS = 120_000;
+
+/** The seeded 300-item line check, and a copy of it holding only its first items. */
+async function lineCheckLists(db: Kysely<Database>): Promise<{ long: number; short: number }> {
+  const long = await db
+    .selectFrom('listInstance as li')
+    .innerJoin('listTemplate as lt', 'lt.id', 'li.listTemplateId')
+    .selectAll('li')
+    .where('lt.title', '=', 'Line Check')
+    .executeTakeFirstOrThrow();
+  // A copy without its key: the database gives it a new one.
+  const { id: longId, ...copy } = long;
+  const { id: short } = await db
+    .insertInto('listInstance')
+    .values({ ...copy, instanceTitle: 'Short Line Check' })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const items = await db
+    .selectFrom('itemResult')
+    .selectAll()
+    .where('listInstanceId', '=', longId)
+    .orderBy('sortOrder')
+    .limit(SHORT_ITEMS)
+    .execute();
+  await db
+    .insertInto('itemResult')
+    .values(items.map(({ id, ...item }) => ({ ...item, listInstanceId: short })))
+    .execute();
+  return { long: longId, short };
+}
+
+async function throttledPage(browser: Browser, server: BenchServer): Promise<Page> {
+  const context = await signedInContext(browser, server.origin, USER);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript(() => {
+    const tasks: number[] = [];
+    (window as unknown as { longTasks: number[] }).longTasks = tasks;
+    new PerformanceObserver((list) =>
+      list.getEntries().forEach((e) => tasks.push(e.duration)),
+    ).observe({
+      type: 'longtask',
+      buffered: true,
+    });
+  });
+  return page;
+}
+
+const detailUrl = (server: BenchServer, id: number) =>
+  `${server.origin}/app/list-instances/index/${id}`;
+
+async function open(page: Page, url: string): Promise<number> {
+  const started = Date.now();
+  await page.goto(url);
+  await page.locator(ROWS).first().waitFor({ timeout: 60_000 });
+  return Date.now() - started;
+}
+
+/** Scrolls until no more rows are built; answers the longest task meanwhile and the row count. */
+async function scrollToEnd(page: Page) {
+  await page.evaluate(() => ((window as unknown as { longTasks: number[] }).longTasks.length = 0));
+  const deadline = Date.now() + SCROLL_LIMIT_MS;
+  let count = await page.locator(ROWS).count();
+  let grewAt = Date.now();
+  while (Date.now() < deadline && Date.now() - grewAt < SETTLED_MS) {
+    await page.evaluate(async () => {
+      const content = [...document.querySelectorAll('ion-content')].find(
+        (c) => c.offsetParent !== null,
+      );
+      const scroller = await (
+        content as unknown as { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
+      scroller.scrollBy(0, 1200);
+    });
+    await page.waitForTimeout(100);
+    const now = await page.locator(ROWS).count();
+    if (now > count) grewAt = Date.now();
+    count = now;
+  }
+  const longestTaskMs = await page.evaluate(() =>
+    Math.max(0, ...(window as unknown as { longTasks: number[] }).longTasks),
+  );
+  return { rows: count, longestTaskMs };
+}
+
+/** Ticks `count` unanswered checks one after another and counts the saves they cost. */
+async function answerQuickly(
+  page: Page,
+  count: number,
+): Promise<{ answered: number; saves: number }> {
+  let saves = 0;
+  page.on('request', (request) => {
+    if (request.method() === 'PUT' && new URL(request.url()).pathname.endsWith('/ItemResult'))
+      saves += 1;
+  });
+  const checks = page.locator(`${ROWS} .result-check[aria-checked="false"]`);
+  await checks.nth(count - 1).waitFor();
+  // Clicked in the page itself, as quickly as a person sweeping down a list can tap.
+  const answered = await checks.evaluateAll(
+    (elements, n) => elements.slice(0, n).map((element) => (element as HTMLElement).click()).length,
+    count,
+  );
+  await page.waitForTimeout(1500);
+  return { answered, saves };
+}
+
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ruvo-lists-bench-'));
+const appDist = path.join(work, 'app');
+await buildWithAppSettings(
+  path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'app'),
+  appDist,
+);
+let ids = { long: 0, short: 0 };
+const server = await startBenchServer({
+  appDist,
+  prepare: async (db) => void (ids = await lineCheckLists(db)),
+});
+const browser = await launchBrowser();
+try {
+  const opens = { long: [] as number[], short: [] as number[] };
+  for (let n = 0; n < RUNS; n += 1) {
+    for (const which of ['short', 'long'] as const) {
+      const page = await throttledPage(browser, server);
+      opens[which].push(await open(page, detailUrl(server, ids[which])));
+      await page.context().close();
+    }
+  }
+  // The same page scrolled to its end then takes the quick answers: every row is built by then.
+  const page = await throttledPage(browser, server);
+  await open(page, detailUrl(server, ids.long));
+  const scrolled = await scrollToEnd(page);
+  const quick = await answerQuickly(page, QUICK_ANSWERS);
+  await page.context().close();
+
+  const long = median(opens.long);
+  const short = median(opens.short);
+  console.log(
+    `checklist benchmark (Chromium, CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS} opens)`,
+  );
+  console.log(`  ${SHORT_ITEMS}-item list   open ${short} ms`);
+  console.log(
+    `  300-item list  open ${long} ms (${(long / short).toFixed(2)}x the short one, target 2x)`,
+  );
+  console.log(
+    `                 scrolled to ${scrolled.rows} rows, longest task ${scrolled.longestTaskMs.toFixed(0)} ms (target 50)`,
+  );
+  console.log(`  answering ${quick.answered} items in a row: ${quick.saves} request(s) (target 1)`);
+} finally {
+  await browser.close();
+  await server.close();
+  fs.rmSync(work, { recursive: true, force: true });
+}
