@@ -56,7 +56,7 @@ describe('logbook', () => {
     await signedInAt(page, 'employee@demo.test');
     pageRequests.length = 0;
     await openLogbook();
-    expect(await rows().count()).toBe(50);
+    await expect.poll(() => rows().count()).toBe(50);
     expect((await page.locator('.lb-header:visible').first().innerText()).trim()).toBe('Today');
 
     await rows().last().scrollIntoViewIfNeeded();
