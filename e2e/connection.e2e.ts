@@ -1,32 +1,20 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, expect, it } from 'vitest';
 import { menuLocation, openMenu, signedInAt, tapWhenStill } from './fixtures/app';
-import { launchBrowser, phoneContext } from './fixtures/browser';
-import { startServer, type RunningServer } from './fixtures/server';
+import type { RunningServer } from './fixtures/server';
+import { useBrowserSession } from './fixtures/session';
 
 const NO_CONNECTION =
   'We were not able to connect and communicate with the server. Please check your internet connection before retrying.';
 
 let server: RunningServer;
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-beforeEach(async () => {
-  context = await phoneContext(browser, server.url);
-  page = await context.newPage();
-});
+useBrowserSession((session) => ({ server, context, page } = session));
 afterEach(async () => {
   // A test that failed while the server was away must not leave it away for the next one.
   await server.resume();
-  await context.close();
 });
 
 it('holds an action while the server is away and completes it on Retry', async () => {

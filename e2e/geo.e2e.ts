@@ -1,9 +1,9 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { openMenu, signedInAt } from './fixtures/app';
-import { launchBrowser, phoneContext } from './fixtures/browser';
 import { buildHarness, geofenceStatus, installHarness } from './fixtures/harness';
-import { startServer, type RunningServer } from './fixtures/server';
+import type { RunningServer } from './fixtures/server';
+import { useBrowserSession } from './fixtures/session';
 
 // The demo's fenced location and the centre of its shop-floor fence (120 m).
 const FENCED_LOCATION = 'Sunset Market';
@@ -12,23 +12,14 @@ const OUT_OF_RANGE =
   'Your use of this feature is restricted by geofencing. Your current geographical location is outside the allowed region(s) set by your location\u2019s geofence settings.';
 
 let server: RunningServer;
-let browser: Browser;
-let harness: string;
 let context: BrowserContext;
 let page: Page;
+let harness: string;
 
+useBrowserSession((session) => ({ server, context, page } = session));
 beforeAll(async () => {
-  [server, browser, harness] = await Promise.all([startServer(), launchBrowser(), buildHarness()]);
+  harness = await buildHarness();
 });
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-beforeEach(async () => {
-  context = await phoneContext(browser, server.url);
-  page = await context.newPage();
-});
-afterEach(() => context.close());
 
 async function atFencedLocation() {
   await signedInAt(page, 'admin@demo.test');

@@ -1,8 +1,8 @@
-import type { Browser, BrowserContext, Locator, Page, Response } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page, Response } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { openMenu, signedInAt, tapWhenStill } from './fixtures/app';
-import { launchBrowser, phoneContext } from './fixtures/browser';
-import { startServer, type RunningServer } from './fixtures/server';
+import type { RunningServer } from './fixtures/server';
+import { useBrowserSession } from './fixtures/session';
 
 // A list of the demo's opening checks that nobody has started.
 const FRESH_LIST = 'Weekend (Opening Checks)';
@@ -11,22 +11,10 @@ const OUTSIDE_THE_FENCE = { latitude: 34.1102, longitude: -118.3401, accuracy: 1
 const OUT_OF_RANGE = 'Your use of this feature is restricted by geofencing.';
 
 let server: RunningServer;
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-beforeEach(async () => {
-  context = await phoneContext(browser, server.url);
-  page = await context.newPage();
-});
-afterEach(() => context.close());
+useBrowserSession((session) => ({ server, context, page } = session));
 
 async function openSection(name: string) {
   await openMenu(page);

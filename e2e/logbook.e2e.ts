@@ -1,26 +1,11 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { menuRows, openMenu, signedInAt, tapWhenStill } from './fixtures/app';
-import { launchBrowser, phoneContext } from './fixtures/browser';
-import { startServer, type RunningServer } from './fixtures/server';
+import { useBrowserSession } from './fixtures/session';
 
-let server: RunningServer;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-beforeEach(async () => {
-  context = await phoneContext(browser, server.url);
-  page = await context.newPage();
-});
-afterEach(() => context.close());
+useBrowserSession((session) => ({ page } = session));
 
 const rows = () => page.locator('.lb-rows .lb-note:visible');
 const pageRequests: URL[] = [];

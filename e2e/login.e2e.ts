@@ -1,26 +1,13 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { menuRows, openMenu, signIn, signedInAt } from './fixtures/app';
-import { launchBrowser, phoneContext } from './fixtures/browser';
-import { startServer, type RunningServer } from './fixtures/server';
+import type { RunningServer } from './fixtures/server';
+import { useBrowserSession } from './fixtures/session';
 
 let server: RunningServer;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-beforeEach(async () => {
-  context = await phoneContext(browser, server.url);
-  page = await context.newPage();
-});
-afterEach(() => context.close());
+useBrowserSession((session) => ({ server, page } = session));
 
 describe('signing in', () => {
   it('opens the home screen with the menu entries the employee may use', async () => {

@@ -1,28 +1,16 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { signedInAt } from './fixtures/app';
-import { launchBrowser, phoneContext } from './fixtures/browser';
 import { buildHarness, chooseAndUpload, installHarness } from './fixtures/harness';
-import { startServer, type RunningServer } from './fixtures/server';
+import { useBrowserSession } from './fixtures/session';
 
-let server: RunningServer;
-let browser: Browser;
-let harness: string;
-let context: BrowserContext;
 let page: Page;
+let harness: string;
 
+useBrowserSession((session) => ({ page } = session));
 beforeAll(async () => {
-  [server, browser, harness] = await Promise.all([startServer(), launchBrowser(), buildHarness()]);
+  harness = await buildHarness();
 });
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-beforeEach(async () => {
-  context = await phoneContext(browser, server.url);
-  page = await context.newPage();
-});
-afterEach(() => context.close());
 
 /** A camera-sized JPEG, drawn in the browser so that no picture file is needed. */
 async function photo(width: number, height: number): Promise<Buffer> {

@@ -1,26 +1,11 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { openMenu, signedInAt } from './fixtures/app';
-import { launchBrowser, phoneContext } from './fixtures/browser';
-import { startServer, type RunningServer } from './fixtures/server';
+import { useBrowserSession } from './fixtures/session';
 
-let server: RunningServer;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-beforeEach(async () => {
-  context = await phoneContext(browser, server.url);
-  page = await context.newPage();
-});
-afterEach(() => context.close());
+useBrowserSession((session) => ({ page } = session));
 
 /** Opens a section from the menu and waits until it is shown, not merely announced. */
 async function openSection(label: string, path: string) {
