@@ -6,14 +6,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Kysely } from 'kysely';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { Database } from '../server/src/db/schema.js';
 import { launchBrowser } from '../e2e/fixtures/browser.js';
 import { buildWithAppSettings } from './lib/build.js';
-import { median, signedInContext, startBenchServer, type BenchServer } from './lib/server.js';
+import { median, startBenchServer, type BenchServer } from './lib/server.js';
+import { CPU_SLOWDOWN, scrollToEnd, throttledPage } from './lib/throttled.js';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const CPU_SLOWDOWN = 4;
 const SHORT_ITEMS = 10;
 const QUICK_ANSWERS = 20;
 const USER = 'employee@demo.test';
@@ -50,24 +50,6 @@ async function lineCheckLists(db: Kysely<Database>): Promise<{ long: number; sho
   return { long: longId, short };
 }
 
-async function throttledPage(browser: Browser, server: BenchServer): Promise<Page> {
-  const context = await signedInContext(browser, server.origin, USER);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.addInitScript(() => {
-    const tasks: number[] = [];
-    (window as unknown as { longTasks: number[] }).longTasks = tasks;
-    new PerformanceObserver((list) =>
-      list.getEntries().forEach((e) => tasks.push(e.duration)),
-    ).observe({
-      type: 'longtask',
-      buffered: true,
-    });
-  });
-  return page;
-}
-
 const detailUrl = (server: BenchServer, id: number) =>
   `${server.origin}/app/list-instances/index/${id}`;
 
@@ -76,33 +58,6 @@ async function open(page: Page, url: string): Promise<number> {
   await page.goto(url);
   await page.locator(ROWS).first().waitFor({ timeout: 60_000 });
   return Date.now() - started;
-}
-
-/** Scrolls until no more rows are built; answers the longest task meanwhile and the row count. */
-async function scrollToEnd(page: Page) {
-  await page.evaluate(() => ((window as unknown as { longTasks: number[] }).longTasks.length = 0));
-  const deadline = Date.now() + SCROLL_LIMIT_MS;
-  let count = await page.locator(ROWS).count();
-  let grewAt = Date.now();
-  while (Date.now() < deadline && Date.now() - grewAt < SETTLED_MS) {
-    await page.evaluate(async () => {
-      const content = [...document.querySelectorAll('ion-content')].find(
-        (c) => c.offsetParent !== null,
-      );
-      const scroller = await (
-        content as unknown as { getScrollElement(): Promise<HTMLElement> }
-      ).getScrollElement();
-      scroller.scrollBy(0, 1200);
-    });
-    await page.waitForTimeout(100);
-    const now = await page.locator(ROWS).count();
-    if (now > count) grewAt = Date.now();
-    count = now;
-  }
-  const longestTaskMs = await page.evaluate(() =>
-    Math.max(0, ...(window as unknown as { longTasks: number[] }).longTasks),
-  );
-  return { rows: count, longestTaskMs };
 }
 
 /** Ticks `count` unanswered checks one after another and counts the saves they cost. */
@@ -142,15 +97,18 @@ try {
   const opens = { long: [] as number[], short: [] as number[] };
   for (let n = 0; n < RUNS; n += 1) {
     for (const which of ['short', 'long'] as const) {
-      const page = await throttledPage(browser, server);
+      const page = await throttledPage(browser, server, USER);
       opens[which].push(await open(page, detailUrl(server, ids[which])));
       await page.context().close();
     }
   }
   // The same page scrolled to its end then takes the quick answers: every row is built by then.
-  const page = await throttledPage(browser, server);
+  const page = await throttledPage(browser, server, USER);
   await open(page, detailUrl(server, ids.long));
-  const scrolled = await scrollToEnd(page);
+  const scrolled = await scrollToEnd(page, ROWS, {
+    settledMs: SETTLED_MS,
+    limitMs: SCROLL_LIMIT_MS,
+  });
   const quick = await answerQuickly(page, QUICK_ANSWERS);
   await page.context().close();
 

@@ -6,16 +6,16 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Kysely } from 'kysely';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import type { Database } from '../server/src/db/schema.js';
 import { launchBrowser } from '../e2e/fixtures/browser.js';
 import { buildWithAppSettings } from './lib/build.js';
-import { median, signedInContext, startBenchServer, type BenchServer } from './lib/server.js';
+import { median, startBenchServer, type BenchServer } from './lib/server.js';
+import { CPU_SLOWDOWN, scrollToEnd, throttledPage } from './lib/throttled.js';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const NOTES = 5000;
 const PEOPLE = 1000;
-const CPU_SLOWDOWN = 4;
 /** Scrolling stops when the list has not grown for this long (the logbook pages once a second). */
 const SETTLED_MS = 3000;
 /** And in any case after this long. */
@@ -71,59 +71,16 @@ async function run(
   rows: string,
   scroll: boolean,
 ): Promise<Run> {
-  const context = await signedInContext(browser, server.origin, USER);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.addInitScript(() => {
-    const tasks: number[] = [];
-    (window as unknown as { longTasks: number[] }).longTasks = tasks;
-    new PerformanceObserver((list) =>
-      list.getEntries().forEach((e) => tasks.push(e.duration)),
-    ).observe({
-      type: 'longtask',
-      buffered: true,
-    });
-  });
+  const page = await throttledPage(browser, server, USER);
   const started = Date.now();
   await page.goto(`${server.origin}${url}`);
   await page.locator(ready).first().waitFor({ timeout: 60_000 });
   const openMs = Date.now() - started;
-  let count = await page.locator(rows).count();
-  let longestTaskMs = 0;
-  if (scroll) {
-    await page.evaluate(
-      () => ((window as unknown as { longTasks: number[] }).longTasks.length = 0),
-    );
-    count = await scrollToEnd(page, rows);
-    longestTaskMs = await page.evaluate(() =>
-      Math.max(0, ...(window as unknown as { longTasks: number[] }).longTasks),
-    );
-  }
-  await context.close();
-  return { openMs, rows: count, longestTaskMs };
-}
-
-async function scrollToEnd(page: Page, rows: string): Promise<number> {
-  const deadline = Date.now() + SCROLL_LIMIT_MS;
-  let count = await page.locator(rows).count();
-  let grewAt = Date.now();
-  while (Date.now() < deadline && Date.now() - grewAt < SETTLED_MS) {
-    await page.evaluate(async () => {
-      const content = [...document.querySelectorAll('ion-content')].find(
-        (c) => c.offsetParent !== null,
-      );
-      const scroller = await (
-        content as unknown as { getScrollElement(): Promise<HTMLElement> }
-      ).getScrollElement();
-      scroller.scrollBy(0, 1200);
-    });
-    await page.waitForTimeout(100);
-    const now = await page.locator(rows).count();
-    if (now > count) grewAt = Date.now();
-    count = now;
-  }
-  return count;
+  const scrolled = scroll
+    ? await scrollToEnd(page, rows, { settledMs: SETTLED_MS, limitMs: SCROLL_LIMIT_MS })
+    : { rows: await page.locator(rows).count(), longestTaskMs: 0 };
+  await page.context().close();
+  return { openMs, ...scrolled };
 }
 
 async function measure(
