@@ -185,14 +185,6 @@ describe('the logbook page', () => {
       'a date that does not exist',
       { 'filter[0]': { property: 't.createTime', operator: '>', value: '2026-02-30 00:00:00' } },
     ],
-    [
-      'a filter through the linked checklist item',
-      { 'filter[0]': { property: 'itemResult.id', operator: '=', value: 1 } },
-    ],
-    [
-      'the linked checklist item joined together',
-      { with: { itemResult: { together: true, joinType: 'INNER JOIN' } } },
-    ],
     ['a read filter with two arguments', { scopes: { filterReadByUserScope: [true, false] } }],
   ])('refuses %s', async (_name, params) => {
     const response = await server.get(`/rest/v1/Note${query(params)}`, employee);

@@ -6,7 +6,6 @@ import {
   flag,
   hasMany,
   int,
-  pending,
   resource,
   text,
   unixTime,
@@ -16,6 +15,7 @@ import type { ScopeArgs } from '../rest/params.js';
 import type { SessionInfo } from '../session/session-info.js';
 import { now } from '../session/store.js';
 import { hasLogbookAccess, noteReadable, signedInAs } from './logbook-access.js';
+import { ItemResult } from './item-result.js';
 import { NoteAction } from './note-action.js';
 import { checkAttachment, NoteAttachment } from './note-attachment.js';
 import { NoteReader } from './note-reader.js';
@@ -95,8 +95,8 @@ export const Note = resource({
     actions: hasMany(() => NoteAction, 'noteId'),
     noteReaders: hasMany(() => NoteReader, 'noteId'),
     attachment: belongsTo(() => NoteAttachment, 'attachmentId'),
-    // The checklist resources come later; until then no note has a linked item result.
-    itemResult: pending(),
+    // Item results are the only records a note links to so far (link type 1).
+    itemResult: belongsTo(() => ItemResult, 'linkId'),
   },
   scopes: {
     // `[false]` lists the deleted notes instead.

@@ -45,17 +45,9 @@ function applyScopes(
   }, query);
 }
 
-type ServedRelation = Exclude<Relation, { kind: 'pending' }>;
-
-/** A relation that has rows to query; a 400 naming `param` for one that is only pending. */
-function served(relation: Relation, name: string, param: string): ServedRelation {
-  if (relation.kind === 'pending') throw invalidField(param, `"${name}" cannot be queried yet.`);
-  return relation;
-}
-
 /** The rows of `relation` that belong to the parent row under `parentAlias`, as visible. */
 function relatedRows(
-  relation: ServedRelation,
+  relation: Relation,
   parentAlias: string,
   alias: string,
   context: Context,
@@ -141,7 +133,7 @@ function conditionSql(
     }
     return leafCondition(attr, alias, condition, context, param);
   }
-  const relation = served(relationOf(resource, head, param), head, param);
+  const relation = relationOf(resource, head, param);
   const inner = aliases.next();
   const nested = conditionSql(relation.target(), inner, rest, condition, context, aliases, param);
   return (eb) =>
@@ -271,10 +263,6 @@ async function attachRelations(
   for (const [name, options] of withMap) {
     if (isComputedWith(resource, name)) continue;
     const relation = relationOf(resource, name, param);
-    if (relation.kind === 'pending') {
-      for (const row of rows) row[name] = null;
-      continue;
-    }
     const byParent = new Map<unknown, Row[]>();
     const keys = [
       ...new Set(rows.map((row) => (relation.kind === 'belongsTo' ? row[relation.key] : row.id))),
@@ -307,7 +295,7 @@ async function attachRelations(
 }
 
 async function fetchRelated(
-  relation: ServedRelation,
+  relation: Relation,
   keys: unknown[],
   options: WithOptions,
   context: Context,
@@ -367,7 +355,7 @@ function baseQuery(resource: Resource, context: Context, aliases: Aliases): AnyQ
   // An inner or right join of a relation fetched together keeps only parents that have a match.
   for (const [name, entry] of options.with) {
     if (!entry.together || !entry.joinType || entry.joinType === 'LEFT JOIN') continue;
-    const relation = served(relationOf(resource, name, 'with'), name, 'with');
+    const relation = relationOf(resource, name, 'with');
     const inner = aliases.next();
     let related = relatedRows(relation, 't', inner, context);
     related = applyScopes(

@@ -67,12 +67,7 @@ export type Relation =
       through: string;
       parentKey: string;
       targetKey: string;
-    }
-  /**
-   * A relation clients already ask for whose resource this server does not hold yet: always
-   * empty, so that their requests are answered; it cannot be filtered or sorted by.
-   */
-  | { kind: 'pending' };
+    };
 
 export type Row = Record<string, unknown>;
 
@@ -136,7 +131,6 @@ export const hasOne = (target: () => Resource, key: string, where: RowCondition)
   key,
   where,
 });
-export const pending = (): Relation => ({ kind: 'pending' });
 export const manyToMany = (
   target: () => Resource,
   through: string,
