@@ -11,8 +11,8 @@ import type { Context } from '../rest/resource.js';
 import { envelope } from '../rest/routes.js';
 import { createRecord } from '../rest/write.js';
 import { CompanyFile } from '../resources/company-file.js';
-import { sessionToken } from '../session/routes.js';
-import { findSession, now } from '../session/store.js';
+import { requestSession } from '../session/routes.js';
+import { now } from '../session/store.js';
 import type { Settings } from '../settings.js';
 import { checkUpload } from './check-upload.js';
 import { COMPANY_FILES } from './file-types.js';
@@ -26,7 +26,7 @@ const UPLOAD_PATH = '/storage/upload';
 const confirmBody = z.looseObject({ id: z.coerce.number().int().positive() });
 
 async function signedInContext(db: Kysely<Database>, request: FastifyRequest): Promise<Context> {
-  const session = await findSession(db, sessionToken(request));
+  const session = await requestSession(db, request);
   if (!session) throw notLoggedIn();
   return { db, session, options: parseQuery({}) };
 }

@@ -6,8 +6,7 @@ import { parseQuery } from '../rest/params.js';
 import type { Context } from '../rest/resource.js';
 import { envelope } from '../rest/routes.js';
 import { ItemResult } from '../resources/item-result.js';
-import { sessionToken } from '../session/routes.js';
-import { findSession } from '../session/store.js';
+import { requestSession } from '../session/routes.js';
 import { generateInstance } from './generate-instance.js';
 import { saveItemResults } from './save-results.js';
 
@@ -17,7 +16,7 @@ export function registerListRoutes(app: FastifyInstance, db: Kysely<Database>) {
     request: FastifyRequest,
     work: (context: Context) => Promise<T>,
   ): Promise<T> {
-    const session = await findSession(db, sessionToken(request));
+    const session = await requestSession(db, request);
     if (!session) throw notLoggedIn();
     const options = parseQuery(request.query as Record<string, unknown>);
     return db.transaction().execute((trx) => work({ db: trx, session, options }));

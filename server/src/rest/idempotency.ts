@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { sessionToken } from '../session/routes.js';
-import { findSession, now } from '../session/store.js';
+import { requestSession } from '../session/routes.js';
+import { now } from '../session/store.js';
 import { invalidField } from './errors.js';
 
 const HEADER = 'idempotency-key';
@@ -25,7 +25,7 @@ export function registerIdempotency(app: FastifyInstance, db: Kysely<Database>) 
     if (typeof key !== 'string' || !KEY.test(key)) {
       throw invalidField('Idempotency-Key', 'must be 8 to 100 letters, digits, "-" or "_".');
     }
-    const session = await findSession(db, sessionToken(request));
+    const session = await requestSession(db, request);
     if (!session) return;
     const first = await db
       .selectFrom('idempotentAnswer')

@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { findSession } from '../session/store.js';
-import { sessionToken } from '../session/routes.js';
+import { requestSession } from '../session/routes.js';
 import type { SessionInfo } from '../session/session-info.js';
 import { invalidField, notFound, notLoggedIn } from './errors.js';
 import { parseQuery } from './params.js';
@@ -34,7 +33,7 @@ export function registerResourceRoutes(
 
   async function prepare(request: FastifyRequest<{ Params: ResourceParams }>) {
     const resource = byName.get(request.params.resource);
-    const session: SessionInfo | undefined = await findSession(db, sessionToken(request));
+    const session: SessionInfo | undefined = await requestSession(db, request);
     if (!session) throw notLoggedIn();
     if (!resource) throw notFound(`The resource "${request.params.resource}"`);
     const context: Context = {

@@ -53,6 +53,24 @@ export function sessionToken(request: FastifyRequest): string | undefined {
   return request.cookies[SESSION_COOKIE];
 }
 
+const requestSessions = new WeakMap<FastifyRequest, Promise<SessionInfo | undefined>>();
+
+/**
+ * The session of the request's cookie, looked up once however many steps of one request ask
+ * (the idempotency check, then the route). Session calls look up their own: they change it.
+ */
+export function requestSession(
+  db: Kysely<Database>,
+  request: FastifyRequest,
+): Promise<SessionInfo | undefined> {
+  let found = requestSessions.get(request);
+  if (!found) {
+    found = findSession(db, sessionToken(request));
+    requestSessions.set(request, found);
+  }
+  return found;
+}
+
 const deviceOf = (request: FastifyRequest) => deviceFromHeader(request.headers[DEVICE_HEADER]);
 
 export function registerSessionRoutes(app: FastifyInstance, db: Kysely<Database>) {
