@@ -1,54 +1,16 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { randomBytes } from 'node:crypto';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../src/app.js';
-import { openDatabase, type Db } from '../src/db/database.js';
-import { fileStore } from '../src/files/file-store.js';
-import { seedDemo } from '../src/seed/demo.js';
-import { loadSettings } from '../src/settings.js';
-import { PASSWORD, XHR, payload, query } from './helpers.js';
+import { payload, query, startServer, type TestServer } from './helpers.js';
 
-// The demo seeds pictures only when given a file store; the shared test server seeds without.
-const databaseUrl = process.env.DATABASE_URL || undefined;
-const schema = databaseUrl ? `pictures_${randomBytes(6).toString('hex')}` : undefined;
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruvo-pictures-'));
-let db: Db;
-let app: Awaited<ReturnType<typeof buildApp>>;
+// The demo seeds pictures only when given a file store; the other test servers seed without.
+let server: TestServer;
 let cookie: string;
-
-async function onPg(statement: string) {
-  const client = new pg.Client({ connectionString: databaseUrl });
-  await client.connect();
-  await client.query(statement).finally(() => client.end());
-}
-
 beforeAll(async () => {
-  if (schema) await onPg(`CREATE SCHEMA ${schema}`);
-  db = await openDatabase({ databaseUrl, dataDir, schema });
-  await seedDemo(db.kysely, { password: PASSWORD, files: fileStore(dataDir) });
-  app = await buildApp({
-    settings: { ...loadSettings({}), dataDir, databaseUrl, logRequests: false },
-    db,
-  });
-  const login = await app.inject({
-    method: 'POST',
-    url: '/rest/v1/app/login',
-    headers: XHR,
-    payload: { username: 'employee@demo.test', password: PASSWORD },
-  });
-  cookie = `ruvo_session=${login.cookies.find((c) => c.name === 'ruvo_session')?.value}`;
+  server = await startServer({ withPictures: true });
+  cookie = await server.login('employee@demo.test');
 });
-afterAll(async () => {
-  await app?.close();
-  await db?.close();
-  if (schema) await onPg(`DROP SCHEMA ${schema} CASCADE`);
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => server?.close());
 
-const get = (url: string) => app.inject({ method: 'GET', url, headers: { cookie } });
+const get = (url: string) => server.get(url, cookie);
 const PNG = '89504e470d0a1a0a';
 
 describe('demo pictures', () => {

@@ -6,6 +6,7 @@ import pg from 'pg';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { openDatabase, type Db } from '../src/db/database.js';
+import { fileStore } from '../src/files/file-store.js';
 import type { Resource } from '../src/rest/resource.js';
 import { seedDemo } from '../src/seed/demo.js';
 import { loadSettings } from '../src/settings.js';
@@ -39,7 +40,12 @@ export interface TestServer {
  * or a fresh schema of the PostgreSQL that DATABASE_URL names.
  */
 export async function startServer(
-  options: { resources?: Resource[]; appDist?: string } = {},
+  options: {
+    resources?: Resource[];
+    appDist?: string;
+    /** Seed the demo's pictures too (they need the data folder's file store). */
+    withPictures?: boolean;
+  } = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruvo-test-'));
   const databaseUrl = process.env.DATABASE_URL || undefined;
@@ -58,7 +64,8 @@ export async function startServer(
     schema,
     onQuery: () => (queries += 1),
   }).finally(() => migrating?.end());
-  await seedDemo(db.kysely, { password: PASSWORD });
+  const files = options.withPictures ? fileStore(dataDir) : undefined;
+  await seedDemo(db.kysely, { password: PASSWORD, files });
   const app = await buildApp({ settings, db, resources: options.resources });
 
   const get = (url: string, cookie?: string) =>
