@@ -1,0 +1,2 @@
+// Constants the app and the company server must agree on, one file per area.
+export * from './scheduling.js';
