@@ -5,8 +5,8 @@ import App from './App.vue';
 import { getServices } from './shell/services';
 import { createShellNavigation, setNavigation } from './shell/navigation/shellNavigation';
 import { armWatchdog, restoreSession, whenPlatformReady } from './shell/navigation/startUp';
-import { allStates } from './shell/navigation/states';
-import { tabMenuItems } from './shell/screens/menu/menuItems';
+import { appMenuSlots, appStates } from './appSections';
+import { installMenu } from './shell/screens/menu/menuItems';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -19,10 +19,11 @@ async function start() {
   await restoreSession(services);
   armWatchdog(platform.lifecycle);
 
+  const menu = installMenu(appMenuSlots);
   const navigation = createShellNavigation({
     services,
-    states: allStates,
-    findTitle: (name) => tabMenuItems.findTitle(name),
+    states: appStates,
+    findTitle: (name) => menu.findTitle(name),
   });
   setNavigation(navigation);
   services.setScrollReporter(() => navigation.scroll.scrollEvent());

@@ -1,6 +1,6 @@
 // What the rest of the app, and the list detail screen, use of the Lists section.
 
-export { listsStates } from './listsStates';
+export { listsSection } from './section';
 export type * from './listTypes';
 export { sameId } from './listTypes';
 export { getItemResults, ItemResults, COMPLETED_LIST_ALERT } from './store/ItemResults';

@@ -24,7 +24,7 @@
  * The dialog sends `linkType` 1 (`getNoteFctry().types.TYPE_ITEM_RESULT`), closes itself after
  * the follow-up, and asks before closing when something was typed.
  */
-export { logbookStates } from './logbookStates';
+export { logbookSection } from './section';
 export { getNoteFctry, NoteFctry, type PictureUpload } from './NoteFctry';
 export { NoteCollection, NO_MORE_NOTES } from './noteCollection';
 export {

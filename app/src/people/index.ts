@@ -1,7 +1,7 @@
 // The People section: the company directory of the current location.
 
 export { People, usePeople } from './People';
-export { peopleStates } from './peopleStates';
+export { peopleSection } from './section';
 export { contactInfoVisible } from './contactRules';
 export { cleanPhoneNumber, mailtoLink, smsLink, telLink } from './contactLinks';
 export { displayName, letterGroups, roleNames, selectedAttributes } from './directoryEntries';

@@ -87,3 +87,6 @@ export { RuvoDeploy, UPDATE_GUARD_MS, INCOMPATIBLE_BINARY } from './deploy';
 export { RuvoAnalytics } from './analytics';
 export { RuvoAutoRefresh, REFRESH_INTERVALS_MS } from './refresh';
 export { RuvoBarcodeScanner, type BarcodeResult } from './scanner';
+
+export { defineSection, type AppSection } from './section';
+export type { MenuEntry, MenuSlot } from './screens/menu/tabMenuItems';

@@ -4,7 +4,7 @@ import type { Component } from 'vue';
 import { createMemoryHistory } from 'vue-router';
 import { createTestShell, type TestShellOptions } from '../../shell/http/testing/testServices';
 import { createShellNavigation, setNavigation } from '../../shell/navigation/shellNavigation';
-import { allStates } from '../../shell/navigation/states';
+import { appStates } from '../../appSections';
 import { setServices } from '../../shell/services';
 
 // The test DOM has no document direction, which Ionic's mirrored icons (arrows) read.
@@ -22,7 +22,7 @@ export function mountControl(
   setNavigation(
     createShellNavigation({
       services: shell.services,
-      states: allStates,
+      states: appStates,
       findTitle: () => undefined,
       history: createMemoryHistory(),
     }),

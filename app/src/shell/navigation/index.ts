@@ -11,6 +11,6 @@ export { navigateTo, useStateInputs } from './screenApi';
 export { useNavigation, type ShellNavigation } from './shellNavigation';
 export type { NavigateOptions } from './navigator';
 export { LOADING_STATE_CHANGED, type NavigationStatus } from './navigationStatus';
-export type { StateName } from './states';
+export type { StateName, StateNameRegistry } from './stateNames';
 export { default as ShellPage } from './ShellPage.vue';
 export { default as RuvoProgressBar } from './RuvoProgressBar.vue';

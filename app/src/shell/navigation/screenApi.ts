@@ -3,7 +3,7 @@ import { useRoute } from 'vue-router';
 import type { NavigateOptions } from './navigator';
 import { useNavigation } from './shellNavigation';
 import type { StateParams } from './stateDef';
-import type { StateName } from './states';
+import type { StateName } from './stateNames';
 
 /** The one way to open a screen; a misspelt state name does not compile. */
 export function navigateTo(

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { SelectOption } from '../../controls/selection/selectionRules';
 import { useStateInputs } from '../navigation/screenApi';
-import { tabMenuItems } from '../screens/menu/menuItems';
+import { useMenu } from '../screens/menu/menuItems';
 import { getServices } from '../services';
 import { notificationSettings } from './NotificationSettings';
 import { NOTIFICATION_OPTIONS } from './notificationMethods';
@@ -27,7 +27,9 @@ export function useSettingsController() {
   );
   // Every entry, "Last Viewed" included: the first screen is chosen regardless of the menu's rules.
   const tabOptions = computed<SelectOption<string>[]>(() =>
-    tabMenuItems.tabOptions().map((entry) => ({ value: entry.value, label: entry.label })),
+    useMenu()
+      .tabOptions()
+      .map((entry) => ({ value: entry.value, label: entry.label })),
   );
   const info = reactive<InfoRow[]>([
     { label: 'Version', value: '' },

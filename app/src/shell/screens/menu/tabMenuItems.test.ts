@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { RuvoUser, type RuvoUserDeps } from '../../session/RuvoUser';
 import type { SessionState } from '../../session/sessionState';
+import { appMenuSlots } from '../../../appSections';
 import { menuRows, TabMenuItems } from './tabMenuItems';
 
 const FIXED = ['Home', 'Logbook', 'Shifts', 'Availability', 'Time Off'];
 
 function labels(state: SessionState): string[] {
-  return new TabMenuItems(() => state).tabOptions().map((entry) => entry.label);
+  return new TabMenuItems(() => state, appMenuSlots).tabOptions().map((entry) => entry.label);
 }
 
 describe('menu entries', () => {
@@ -25,13 +26,13 @@ describe('menu entries', () => {
   });
 
   it('inserts each conditional entry once, however often the menu is built', () => {
-    const menu = new TabMenuItems(() => ({ adminAccess: 1, deviceAccessLists: 0 }));
+    const menu = new TabMenuItems(() => ({ adminAccess: 1, deviceAccessLists: 0 }), appMenuSlots);
     menu.tabOptions();
     expect(menu.tabOptions().filter((e) => ['Lists', 'People'].includes(e.label))).toHaveLength(2);
   });
 
   it('titles a state by its entry, and nothing else', () => {
-    const menu = new TabMenuItems(() => ({ deviceAccessLists: 0 }));
+    const menu = new TabMenuItems(() => ({ deviceAccessLists: 0 }), appMenuSlots);
     menu.tabOptions();
     expect([
       menu.findTitle('app.list-instances.index'),
@@ -45,7 +46,7 @@ describe('side menu rows', () => {
   function rows(state: SessionState): string[] {
     const user = new RuvoUser({} as RuvoUserDeps);
     Object.assign(user.state, state);
-    const entries = new TabMenuItems(() => user.state).tabOptions();
+    const entries = new TabMenuItems(() => user.state, appMenuSlots).tabOptions();
     return menuRows(entries, (requirement) => user.checkAccess(requirement)).map((e) => e.label);
   }
 

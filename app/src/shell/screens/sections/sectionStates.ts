@@ -1,5 +1,4 @@
 import { defineStates } from '../../navigation/stateDef';
-import { settingsState } from '../../settings';
 
 const placeholder = () => import('./SectionPlaceholderPage.vue');
 
@@ -8,5 +7,4 @@ export const sectionStates = defineStates([
   { name: 'app.scheduling-trade', url: '/scheduling-trade', component: placeholder },
   { name: 'app.scheduling-availability', url: '/scheduling-availability', component: placeholder },
   { name: 'app.scheduling-time-off', url: '/scheduling-time-off', component: placeholder },
-  settingsState,
 ]);

@@ -4,13 +4,13 @@ import type { Component } from 'vue';
 import { createMemoryHistory } from 'vue-router';
 import { createTestShell, type TestShellOptions } from '../../http/testing/testServices';
 import { createShellNavigation, setNavigation } from '../../navigation/shellNavigation';
-import { allStates } from '../../navigation/states';
+import { appMenuSlots, appStates } from '../../../appSections';
 import { setServices } from '../../services';
-import { tabMenuItems } from '../menu/menuItems';
+import { installMenu } from '../menu/menuItems';
 
 /**
  * Mounts a shell screen over fake platform services and a fake server, with the app's real
- * navigation states on an in-memory history.
+ * navigation states and menu on an in-memory history.
  */
 export async function mountScreen(screen: Component, path: string, options: TestShellOptions = {}) {
   const shell = createTestShell(options);
@@ -20,10 +20,11 @@ export async function mountScreen(screen: Component, path: string, options: Test
   await shell.services.init();
   shell.services.user.loadState();
   setServices(shell.services);
+  const menu = installMenu(appMenuSlots);
   const navigation = createShellNavigation({
     services: shell.services,
-    states: allStates,
-    findTitle: (name) => tabMenuItems.findTitle(name),
+    states: appStates,
+    findTitle: (name) => menu.findTitle(name),
     history: createMemoryHistory(),
   });
   setNavigation(navigation);
