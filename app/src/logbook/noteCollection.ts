@@ -1,10 +1,16 @@
 import { reactive } from 'vue';
-import type { NoteFctry } from './NoteFctry';
+import type { RuvoTime } from '../shell';
 import type { WhereFilter } from './noteQueries';
 import { appendPage, prependNote, removeNote } from './noteRows';
 import type { Id, Note, NoteRow } from './noteTypes';
 
 export const NO_MORE_NOTES = 'There are no more notes to get';
+
+/** Where a collection's pages come from (the note factory). */
+export interface NotePages {
+  readonly time: RuvoTime;
+  listPage(limit: number, offset: number, where?: WhereFilter): Promise<Note[]>;
+}
 
 /** One paged list of notes, newest first, under day headers. */
 export class NoteCollection {
@@ -16,7 +22,7 @@ export class NoteCollection {
   whereFilter: WhereFilter | undefined;
   private pending: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly fctry: NoteFctry) {}
+  constructor(private readonly fctry: NotePages) {}
 
   /** One page, as the server sends it, without touching the rows. */
   getMore(reset: boolean): Promise<Note[]> {

@@ -1,7 +1,6 @@
 import { toRaw } from 'vue';
-import { isDayHeader, type RuvoTime } from '../shell';
+import { isDayHeader, quickZones, type RuvoTime } from '../shell';
 import type { Id, Note, NoteHeader, NoteRow } from './noteTypes';
-import { quickZones } from './zonedTimes';
 
 export const TODAY = 'Today';
 /** The header of notes without a time, which never continues onto the next page. */

@@ -1,5 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { Unsubscribe } from './types';
+import type { Unsubscribe } from './listeners';
 
 // Plugin listeners are registered asynchronously; the returned function may run before the
 // handle exists, so removal waits for it.

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from './types';
+import type { Unsubscribe } from './listeners';
 
 export interface PushOptions {
   /** Sender number of the Android push service. */

@@ -1,7 +1,7 @@
 import type { DeviceServices } from './devices';
+import type { Unsubscribe } from './listeners';
 
-/** Removes a listener that was added with one of the `on...` methods. */
-export type Unsubscribe = () => void;
+export type { Unsubscribe };
 
 export interface SplashScreenService {
   /** False where there is no native splash screen (plain browser). */

@@ -1,6 +1,13 @@
 import type { Dayjs } from './dayjs';
 import { addDays } from './calendar';
-import type { RuvoTime } from './RuvoTime';
+
+/** What the headers read of the clock, all in the clock's own zone. */
+export interface DayClock {
+  now(): Dayjs;
+  dateToZonedTime(value: number | string): Dayjs;
+  startOfDay(ymd: string): Dayjs;
+  ruvoDate(value: Dayjs, pattern: string): string | null;
+}
 
 export interface DayHeader {
   title: string;
@@ -41,7 +48,7 @@ export function isDayHeader(entry: unknown): entry is DayHeader {
 
 /** Puts a header above each day's items in a list ordered by `field` (Unix seconds or null). */
 export function insertDayHeaders<T extends object>(
-  time: RuvoTime,
+  time: DayClock,
   items: readonly T[],
   field: keyof T & string,
   options: DayHeaderOptions<T> = {},

@@ -1,6 +1,7 @@
 export { dayjs, type Dayjs } from './dayjs';
 export { RuvoTime, type TimeInput } from './RuvoTime';
 export { addDays } from './calendar';
+export { quickZones } from './zonedTimes';
 export { NAMED_PATTERNS, REPETITION_BASE_DATE } from './patterns';
 export {
   insertDayHeaders,

@@ -1,4 +1,5 @@
-import { dayjs, getServices, type Dayjs, type RuvoTime, type TimeInput } from '../shell';
+import { dayjs, type Dayjs } from './dayjs';
+import type { RuvoTime, TimeInput } from './RuvoTime';
 
 /** No zone changes its offset twice within this span. */
 const SPAN_SECONDS = 2 * 86400;
@@ -59,9 +60,4 @@ export function quickZones(time: RuvoTime): RuvoTime {
     quickTimes.set(time, quick);
   }
   return quick;
-}
-
-/** A time as the logbook shows it, in the location's zone. */
-export function logbookTimeText(unix: number, pattern: string): string {
-  return quickZones(getServices().time).ruvoDate(unix, pattern) ?? '';
 }

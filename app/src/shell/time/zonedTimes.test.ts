@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { RuvoTime } from '../shell';
-import { LOGBOOK_TIME_PATTERN } from './logbookTime';
-import { NY } from './testing/fakeLogbook';
+import { RuvoTime } from './RuvoTime';
 import { quickZones } from './zonedTimes';
+
+const NY = 'America/New_York';
 
 const unix = (iso: string) => Date.parse(iso) / 1000;
 
@@ -31,8 +31,8 @@ describe('quick zoned times', () => {
     time.setDefaultZone(NY);
     const quick = quickZones(time);
     const at = unix('2026-03-11T16:00:00Z');
-    expect(quick.ruvoDate(at, LOGBOOK_TIME_PATTERN)).toBe('3/11/26 at 12:00 pm');
+    expect(quick.ruvoDate(at, 'M/D/YY [at] h:mm a')).toBe('3/11/26 at 12:00 pm');
     time.setDefaultZone('Asia/Kolkata');
-    expect(quick.ruvoDate(at, LOGBOOK_TIME_PATTERN)).toBe('3/11/26 at 9:30 pm');
+    expect(quick.ruvoDate(at, 'M/D/YY [at] h:mm a')).toBe('3/11/26 at 9:30 pm');
   });
 });

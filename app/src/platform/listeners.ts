@@ -1,0 +1,2 @@
+/** Removes a listener that was added with one of the `on...` methods. */
+export type Unsubscribe = () => void;
