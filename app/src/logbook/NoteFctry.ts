@@ -1,3 +1,4 @@
+import { NOTE_LINK_TYPES } from '@ruvo/common';
 import { markRaw, reactive } from 'vue';
 import {
   getServices,
@@ -18,7 +19,7 @@ const noUpload: PictureUpload = () =>
 
 /** The logbook's server calls. */
 export class NoteFctry {
-  readonly types = { TYPE_ITEM_RESULT: 1 } as const;
+  readonly types = { TYPE_ITEM_RESULT: NOTE_LINK_TYPES.ITEM_RESULT } as const;
 
   constructor(
     private readonly resources: RuvoResources,

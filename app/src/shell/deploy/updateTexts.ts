@@ -9,5 +9,4 @@ export const STORE_BODY =
   'An update is available in the App Store. Please update Ruvo to the latest version.';
 export const STORE_BUTTON = 'Go to App Store';
 export const RETRY_BUTTON = 'Retry';
-/** The error text of an update that needs a newer installed app. */
-export const INCOMPATIBLE_BINARY = 'incompatible_binary';
+export { INCOMPATIBLE_BINARY } from '@ruvo/common';
