@@ -53,7 +53,8 @@ export class RuvoAccessErrorStep {
   private async explain(error: HttpError): Promise<void> {
     const popup = this.deps.popup();
     if (typeof error.data !== 'string') {
-      await popup.alert({ title: TITLE, body: error.statusText });
+      // The server's own words ("The e-mail or password is not right.") over "Unauthorized".
+      await popup.alert({ title: TITLE, body: error.serverMessage || error.statusText });
       return;
     }
     // A text body is usually a proxy's or server's error page: offer it for a support report.

@@ -158,12 +158,16 @@ describe('requests that reach no server', () => {
 });
 
 describe('expired login and refused access', () => {
-  it.each([401, 403, 422])(
-    'a %i clears the session, explains, then goes to the login route',
-    async (status) => {
+  it.each([
+    [401, { message: 'Please log in.' }, 'Please log in.'],
+    [403, { message: '' }, 'Forbidden'],
+    [422, {}, 'Unprocessable Entity'],
+  ])(
+    "a %i clears the session, explains with the server's words or the status text, then goes to the login route",
+    async (status, json, body) => {
       const shell = await loggedInShell();
       const held = shell.services.user.state;
-      shell.server.on('GET', '/rest/v1/Note', { status, json: { message: 'Login required' } });
+      shell.server.on('GET', '/rest/v1/Note', { status, json });
 
       const failure = shell.services.resources.list('Note').catch((e: unknown) => e);
       expect(await failure).toMatchObject({ status });
@@ -172,7 +176,7 @@ describe('expired login and refused access', () => {
 
       const [popup] = shell.popup.open;
       expect(popup.options).toMatchObject({ title: "Something's wrong..." });
-      expect(popup.options.body).toBe(((await failure) as { statusText: string }).statusText);
+      expect(popup.options.body).toBe(body);
       expect(shell.routes).toEqual([]);
       popup.tap('OK');
       await vi.waitFor(() => expect(shell.routes).toEqual(['/app/login']));
