@@ -1,11 +1,5 @@
 import { reactive, shallowReactive, watch, type WatchStopHandle } from 'vue';
-import {
-  describeFailure,
-  getServices,
-  RequestCancelledError,
-  WRAPPED_ERROR_TITLE,
-  type PopupService,
-} from '../shell';
+import { getServices, showFailure, type PopupService } from '../shell';
 import { buildWhereFilter, emptyFilter, isFilterActive, resetFilter } from './logbookFilter';
 import { NO_MORE_NOTES, type NoteCollection } from './noteCollection';
 import { getNoteFctry, type NoteFctry } from './NoteFctry';
@@ -129,8 +123,7 @@ export class LogbookSection {
   private async showFailure(error: unknown): Promise<void> {
     // The end of the logbook is no failure; a cancelled retry was the user's own choice.
     if (error instanceof Error && error.message === NO_MORE_NOTES) return;
-    if (error instanceof RequestCancelledError) return;
-    await this.popup().alert({ title: WRAPPED_ERROR_TITLE, body: describeFailure(error) });
+    await showFailure(this.popup(), error);
   }
 }
 

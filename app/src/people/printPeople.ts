@@ -1,5 +1,5 @@
 import type { PrinterService } from '../platform/printer';
-import { describeFailure, WRAPPED_ERROR_TITLE, type PopupService } from '../shell';
+import { showFailure, type PopupService } from '../shell';
 import { isRepeatedTap, paginate, type PrintPage, type TapPoint } from './printPages';
 import type { DirectoryEntry } from './peopleTypes';
 
@@ -40,7 +40,7 @@ export class PeoplePrinting {
       else await popup.alert({ title: PRINTER_UNAVAILABLE, body: PRINTING_NOT_AVAILABLE });
     } catch (error) {
       await overlay.hide();
-      await popup.alert({ title: WRAPPED_ERROR_TITLE, body: describeFailure(error) });
+      await showFailure(popup, error);
     } finally {
       await this.deps.render([]);
     }

@@ -1,10 +1,5 @@
 import { onBeforeUnmount, onMounted, useTemplateRef } from 'vue';
-import {
-  describeFailure,
-  RequestCancelledError,
-  WRAPPED_ERROR_TITLE,
-  type ShellServices,
-} from '../shell';
+import { showFailure, type ShellServices } from '../shell';
 import type { People } from './People';
 
 interface RefresherElement {
@@ -28,10 +23,7 @@ export function usePeopleRefresher(services: ShellServices, people: People) {
       stop();
     } catch (error) {
       stop();
-      // Cancelled from the Retry view: the person already knows.
-      if (!(error instanceof RequestCancelledError)) {
-        await services.popup.alert({ title: WRAPPED_ERROR_TITLE, body: describeFailure(error) });
-      }
+      await showFailure(services.popup, error);
     }
   }
 

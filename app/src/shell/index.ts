@@ -33,6 +33,8 @@ export {
   RuvoLoading,
   errorSummary,
   describeFailure,
+  failureAlreadyTold,
+  showFailure,
   WRAPPED_ERROR_TITLE,
   type LoadingOverlay,
   type ValidationErrors,

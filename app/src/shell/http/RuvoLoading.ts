@@ -30,6 +30,20 @@ export function describeFailure(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/**
+ * Whether the user has been told already: they gave up on an unreachable server, or the
+ * session ended and the access step has its own popup on the way to the login screen.
+ */
+export function failureAlreadyTold(error: unknown): boolean {
+  return error instanceof RequestCancelledError || (isHttpError(error) && endsSession(error));
+}
+
+/** The standard alert for a failed call, unless the user has been told already. */
+export async function showFailure(popup: Pick<PopupService, 'alert'>, error: unknown) {
+  if (failureAlreadyTold(error)) return;
+  await popup.alert({ title: WRAPPED_ERROR_TITLE, body: describeFailure(error) });
+}
+
 export interface LoadingOverlay {
   show(message?: string): Promise<void>;
   hide(): Promise<void>;
@@ -93,13 +107,7 @@ export class RuvoLoading {
       if (onError) return await onError(error);
       // Hidden first: the alert must not sit under the overlay.
       release();
-      // Nothing more to tell when the user gave up on an unreachable server, or when the
-      // session ended: the access step has its own popup on the way to the login screen.
-      const told =
-        error instanceof RequestCancelledError || (isHttpError(error) && endsSession(error));
-      if (!told) {
-        await this.popup().alert({ title: WRAPPED_ERROR_TITLE, body: describeFailure(error) });
-      }
+      await showFailure(this.popup(), error);
       return false;
     } finally {
       release();

@@ -71,4 +71,25 @@ describe('RuvoPopup over the framework alerts', () => {
     await tap('Go');
     await vi.waitFor(() => expect(closed).toHaveBeenCalled());
   });
+
+  it('opens one popup at a time, and the same message asked twice once', async () => {
+    const popup = new RuvoPopup();
+    const shown = () => document.querySelectorAll('ion-alert').length;
+    const before = shown();
+    const expired = { title: "Something's wrong...", body: 'Please log in.' };
+    const first = popup.alert(expired);
+    const again = popup.alert(expired);
+    const other = popup.alert({ title: "Something's Wrong...", body: 'Not found' });
+    await alertButtons();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(shown() - before).toBe(1);
+
+    await tap('OK');
+    await Promise.all([first, again]);
+    await vi.waitFor(() =>
+      expect(document.querySelector('ion-alert:last-of-type')?.textContent).toContain('Not found'),
+    );
+    await tap('OK');
+    await other;
+  });
 });

@@ -52,8 +52,15 @@ function classes(extra?: string): string[] {
   return ['ruvo-popup', ...(extra ? [extra] : [])];
 }
 
-/** Popups over the screen framework's alerts. */
+/**
+ * Popups over the screen framework's alerts, one at a time: a popup asked for while another is
+ * open waits for it to close, and one that says the same as the popup open or waiting is that
+ * popup, so that a failure that reaches several callers is told once.
+ */
 export class RuvoPopup implements PopupService {
+  private turn: Promise<unknown> = Promise.resolve();
+  private readonly waiting = new Map<string, Promise<PopupResult>>();
+
   async alert(options: AlertOptions): Promise<void> {
     await this.show({ ...options, buttons: options.buttons ?? [{ text: 'OK' }] });
   }
@@ -67,7 +74,31 @@ export class RuvoPopup implements PopupService {
     return result.button === ok;
   }
 
-  async prompt(options: PromptOptions): Promise<string | null> {
+  prompt(options: PromptOptions): Promise<string | null> {
+    return this.inTurn(() => this.openPrompt(options));
+  }
+
+  show(options: AlertOptions): Promise<PopupResult> {
+    const key = JSON.stringify([
+      options.title,
+      options.body ?? '',
+      options.buttons?.map((b) => b.text),
+    ]);
+    const same = this.waiting.get(key);
+    if (same) return same;
+    const shown = this.inTurn(() => this.openAlert(options));
+    this.waiting.set(key, shown);
+    void shown.finally(() => this.waiting.delete(key)).catch(() => undefined);
+    return shown;
+  }
+
+  private inTurn<T>(open: () => Promise<T>): Promise<T> {
+    const next = this.turn.catch(() => undefined).then(open);
+    this.turn = next;
+    return next;
+  }
+
+  private async openPrompt(options: PromptOptions): Promise<string | null> {
     const alert = await alertController.create({
       header: options.title,
       message: options.body,
@@ -90,7 +121,7 @@ export class RuvoPopup implements PopupService {
     return role === 'confirm' ? (data?.values?.value ?? '') : null;
   }
 
-  async show(options: AlertOptions): Promise<PopupResult> {
+  private async openAlert(options: AlertOptions): Promise<PopupResult> {
     let tapped: string | undefined;
     const alert = await alertController.create({
       header: options.title,
