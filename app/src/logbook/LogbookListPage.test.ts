@@ -35,12 +35,15 @@ const NOTES: Note[] = [
   { id: 3, body: 'Read note', createTime: now - 120, authorId: 2, readByUser: 1 },
 ];
 
-async function openList(permissions = 72) {
+async function openList(
+  permissions = 72,
+  notesAnswer: Parameters<FakeServer['on']>[2] = envelope('note', NOTES),
+) {
   vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
   const state = session(permissions);
   const server = new FakeServer()
     .on('GET', '/rest/v1/app/state', { json: state })
-    .on('GET', NOTE_PATH, envelope('note', NOTES));
+    .on('GET', NOTE_PATH, notesAnswer);
   const screen = await mountScreen(LogbookListPage, '/app/logbook/list', {
     stored: { state: JSON.stringify(state) },
     services: { fetch: server.fetch },
@@ -72,6 +75,14 @@ describe('the logbook list', () => {
     note.version = 1;
     await nextTick();
     expect(rows()[0]!.find('.lb-note-body').text()).toBe('Changed');
+  });
+
+  it('tells of an ended session once, and claims no empty logbook it never loaded', async () => {
+    const { popup } = await openList(72, { status: 401, json: { message: 'Please log in.' } });
+    await vi.waitFor(() => expect(popup.opened).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(popup.opened.map((open) => open.options.body)).toEqual(['Please log in.']);
+    expect(mounted!.find('.lb-empty').exists()).toBe(false);
   });
 
   it('asks nothing without logbook access and says why', async () => {

@@ -57,7 +57,10 @@ export function useLogbookList() {
     days: computed((previous?: DayBlock[]) =>
       dayBlocks(state.current.noteList, CHUNK_SIZE, previous),
     ),
-    empty: computed(() => state.current.noteList.length === 0 && state.status === ''),
+    // Nothing is said of notes that never came in (a failed load, an ended session).
+    empty: computed(
+      () => state.current.loaded && state.current.noteList.length === 0 && state.status === '',
+    ),
     unread: (row: NoteRow) => !isHeaderRow(row) && isUnread(row, personId()),
     highlighted: (row: NoteRow) => !isHeaderRow(row) && sameId(row.id, state.displayedNoteId),
     open(row: NoteRow) {

@@ -21,8 +21,14 @@ export class NoteCollection {
   limitReached = false;
   whereFilter: WhereFilter | undefined;
   private pending: Promise<unknown> = Promise.resolve();
+  private readonly progress = reactive({ loaded: false });
 
   constructor(private readonly fctry: NotePages) {}
+
+  /** Whether a first page has come in: until then an empty list says nothing about the notes. */
+  get loaded(): boolean {
+    return this.progress.loaded;
+  }
 
   /** One page, as the server sends it, without touching the rows. */
   getMore(reset: boolean): Promise<Note[]> {
@@ -35,6 +41,7 @@ export class NoteCollection {
       const notes = await this.fetchPage(reset);
       if (reset) this.noteList.splice(0);
       appendPage(this.fctry.time, this.noteList, notes);
+      this.progress.loaded = true;
     });
   }
 
