@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue';
 import type { SelectOption } from '../../controls/selection/selectionRules';
 import { useStateInputs } from '../navigation/screenApi';
 import { useMenu } from '../screens/menu/menuItems';
+import { firstScreenChoices } from '../screens/menu/tabMenuItems';
 import { getServices } from '../services';
 import { notificationSettings } from './NotificationSettings';
 import { NOTIFICATION_OPTIONS } from './notificationMethods';
@@ -25,11 +26,11 @@ export function useSettingsController() {
     },
     inputs.value.notifyMethods ?? 0,
   );
-  // Every entry, "Last Viewed" included: the first screen is chosen regardless of the menu's rules.
+  // A first screen the person may not open would greet every start with "no access".
   const tabOptions = computed<SelectOption<string>[]>(() =>
-    useMenu()
-      .tabOptions()
-      .map((entry) => ({ value: entry.value, label: entry.label })),
+    firstScreenChoices(useMenu().tabOptions(), (requirement) =>
+      services.user.checkAccess(requirement),
+    ).map((entry) => ({ value: entry.value, label: entry.label })),
   );
   const info = reactive<InfoRow[]>([
     { label: 'Version', value: '' },

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { RuvoUser, type RuvoUserDeps } from '../../session/RuvoUser';
 import type { SessionState } from '../../session/sessionState';
 import { appMenuSlots } from '../../../appSections';
-import { menuRows, TabMenuItems } from './tabMenuItems';
+import { firstScreenChoices, menuRows, TabMenuItems } from './tabMenuItems';
 
 const FIXED = ['Home', 'Logbook', 'Shifts', 'Availability', 'Time Off'];
 
@@ -73,5 +73,26 @@ describe('side menu rows', () => {
     ],
   ])('%s', (_case, state: SessionState, expected) => {
     expect(rows(state)).toEqual(expected);
+  });
+});
+
+describe('first-screen choices', () => {
+  it.each([
+    [
+      'a new hire is not offered the logbook',
+      { isAuthenticated: 1, permissions: 8 },
+      ['Last Viewed', 'Home', 'Shifts', 'Availability', 'Time Off', 'Settings'],
+    ],
+    [
+      'an employee with logbook access',
+      { isAuthenticated: 1, permissions: 72 },
+      ['Last Viewed', 'Home', 'Logbook', 'Shifts', 'Availability', 'Time Off', 'Settings'],
+    ],
+  ])('%s', (_case, state: SessionState, expected) => {
+    const user = new RuvoUser({} as RuvoUserDeps);
+    Object.assign(user.state, state);
+    const entries = new TabMenuItems(() => user.state, appMenuSlots).tabOptions();
+    const choices = firstScreenChoices(entries, (requirement) => user.checkAccess(requirement));
+    expect(choices.map((entry) => entry.label)).toEqual(expected);
   });
 });

@@ -1,3 +1,4 @@
+import { LAST_TAB } from '../../navigation/firstState';
 import type { AccessRequirement } from '../../session/RuvoUser';
 import type { SessionState } from '../../session/sessionState';
 
@@ -48,10 +49,20 @@ export class TabMenuItems {
   }
 }
 
+type AccessCheck = (requirement: AccessRequirement) => boolean;
+
+const inMenu = (entry: MenuEntry, checkAccess: AccessCheck) =>
+  !entry.menuHidden && checkAccess(entry.permissions ?? '*');
+
 /** The rows of the side menu: visible entries whose permissions the session passes. */
-export function menuRows(
+export function menuRows(entries: readonly MenuEntry[], checkAccess: AccessCheck): MenuEntry[] {
+  return entries.filter((entry) => inMenu(entry, checkAccess));
+}
+
+/** The choices of first screen: "Last Viewed" and the rows the side menu offers. */
+export function firstScreenChoices(
   entries: readonly MenuEntry[],
-  checkAccess: (requirement: AccessRequirement) => boolean,
+  checkAccess: AccessCheck,
 ): MenuEntry[] {
-  return entries.filter((entry) => !entry.menuHidden && checkAccess(entry.permissions ?? '*'));
+  return entries.filter((entry) => entry.value === LAST_TAB || inMenu(entry, checkAccess));
 }
