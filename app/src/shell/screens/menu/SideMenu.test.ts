@@ -1,8 +1,11 @@
+import { modalController } from '@ionic/vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { setNavigation } from '../../navigation/shellNavigation';
 import { setServices } from '../../services';
 import { mountScreen } from '../testing/mountScreen';
+import { mountControl } from '../../../controls/testing/mountControl';
+import LocationSelector from './LocationSelector.vue';
 import SideMenu from './SideMenu.vue';
 
 let mounted: VueWrapper | undefined;
@@ -55,13 +58,39 @@ describe('side menu', () => {
     ]);
   });
 
-  it('shows a single location without a way to change it', async () => {
-    const { wrapper } = await openMenu(employee);
+  it.each([
+    ['one location: no way to change it', {}, 1, 0],
+    ['two locations: the selector opens', { 9: { id: 9, name: 'Airport Kiosk' } }, 2, 1],
+  ])('%s', async (_case, more, icons, opened) => {
+    const create = vi.spyOn(modalController, 'create');
+    const { wrapper } = await openMenu({
+      ...employee,
+      locations: { ...employee.locations, ...more },
+    });
     const header = wrapper.get('.menu-location');
     expect(textOf(header.element).trim()).toBe('Harbor Street Bistro');
-    expect(header.findAll('ion-icon')).toHaveLength(1);
+    expect(header.findAll('ion-icon')).toHaveLength(icons);
     await header.trigger('click');
-    expect(document.querySelector('ion-modal')).toBeNull();
+    expect(create).toHaveBeenCalledTimes(opened);
+    create.mockRestore();
+  });
+
+  it('marks the current location in the selector', async () => {
+    const { wrapper } = mountControl(LocationSelector, {
+      locations: [
+        { id: 9, name: 'Airport Kiosk' },
+        { id: 7, name: 'Harbor Street Bistro' },
+      ],
+      currentId: '7',
+      onChoose: () => {},
+      onClose: () => {},
+    });
+    const rows = wrapper.findAll('.location-row');
+    expect(rows.map((row) => [row.find('h2').text(), row.attributes('aria-current')])).toEqual([
+      ['Airport Kiosk', undefined],
+      ['Harbor Street Bistro', 'true'],
+    ]);
+    wrapper.unmount();
   });
 
   it('opens an entry as a new history root', async () => {
