@@ -132,8 +132,11 @@ describe('update check', () => {
     },
   );
 
-  it('sends a too old app to its store page and keeps the alert up', async () => {
-    const { wentOn, popup, platform, services } = deployShell(
+  it.each([
+    ['android', 'https://play.store.test/ruvo'],
+    ['ios', 'https://apps.store.test/ruvo'],
+  ])('sends a too old %s app to its store page and keeps the alert up', async (device, page) => {
+    const { wentOn, popup, platform } = deployShell(
       offer({
         available: true,
         compatible: false,
@@ -141,11 +144,12 @@ describe('update check', () => {
         checksum: CHECKSUM,
       }),
     );
+    platform.deviceInfo.device.platform = device;
     await vi.advanceTimersByTimeAsync(300);
     expect(titles(popup)).toEqual([STORE_TITLE]);
     popup.open[0]?.tap('Go to App Store');
     await vi.advanceTimersByTimeAsync(0);
-    expect(platform.browser.opened).toEqual([services.config.APP_STORE.android]);
+    expect(platform.browser.opened).toEqual([page]);
     expect(titles(popup)).toEqual([STORE_TITLE]);
     expect(wentOn()).toBe(false);
   });

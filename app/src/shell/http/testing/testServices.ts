@@ -52,7 +52,11 @@ export function createTestShell(options: TestShellOptions = {}) {
     popup,
     loadingOverlay: overlay,
     config: readBuildConfig(
-      { VITE_MAKER_WEB_SITE: 'https://www.maker.test' },
+      {
+        VITE_MAKER_WEB_SITE: 'https://www.maker.test',
+        VITE_APP_STORE_ANDROID: 'https://play.store.test/ruvo',
+        VITE_APP_STORE_IOS: 'https://apps.store.test/ruvo',
+      },
       TEST_ORIGIN,
       'abc1234',
     ),
