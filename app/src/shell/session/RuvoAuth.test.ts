@@ -35,9 +35,56 @@ describe('RuvoAuth', () => {
       password: 'x',
       ignoreStatusCodes: [401, 403],
     });
-    expect(answer).toEqual(refusal);
+    expect(answer).toEqual({
+      ...refusal,
+      refusal: { status: 401, message: 'Wrong password', told: false },
+    });
     expect(shell.services.user.state).toEqual({});
     expect(shell.popup.opened).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      'an empty e-mail',
+      { status: 400, json: { message: JSON.stringify({ username: ['Enter your e-mail.'] }) } },
+      'Enter your e-mail.',
+    ],
+    [
+      'a throttled log-in',
+      { status: 429, json: { message: 'Slow down.' }, headers: { 'Retry-After': '840' } },
+      'Too many attempts, try again in 14 minutes',
+    ],
+    [
+      'a throttled log-in until a time',
+      {
+        status: 429,
+        json: { message: 'Slow down.' },
+        headers: { 'Retry-After': 'Wed, 11 Mar 2026 16:00:30 GMT' },
+      },
+      'Too many attempts, try again in 1 minute',
+    ],
+    [
+      'a throttled log-in without a time',
+      { status: 429, json: { message: 'Slow down.' } },
+      'Slow down.',
+    ],
+    [
+      'an unreachable server',
+      'offline' as const,
+      'We were not able to connect and communicate with the server.',
+    ],
+  ])('reads the reason of %s', async (_case, reply, message) => {
+    vi.useFakeTimers({ now: new Date('2026-03-11T16:00:00Z'), toFake: ['Date'] });
+    const shell = createTestShell();
+    shell.server.on('POST', '/rest/v1/app/login', reply);
+    const answer = await shell.services.auth.logIn({
+      domain: 'https://acme.test/',
+      username: '',
+      password: 'x',
+      ignoreStatusCodes: null,
+    });
+    vi.useRealTimers();
+    expect(answer).toMatchObject({ isAuthenticated: 0, refusal: { message, told: false } });
   });
 
   it('completes, not fails, when the login server cannot be reached', async () => {
@@ -65,7 +112,10 @@ describe('RuvoAuth', () => {
     expect(shell.server.requests[0].body).toEqual({ locationId: 5 });
     expect(shell.services.user.state.locationId).toBe(5);
 
-    expect(await shell.services.auth.changeLocation(6)).toEqual({ message: 'Not your location' });
+    expect(await shell.services.auth.changeLocation(6)).toMatchObject({
+      message: 'Not your location',
+      refusal: { status: 403, told: true },
+    });
     expect(shell.services.user.state).toEqual({});
   });
 

@@ -19,6 +19,7 @@ export interface ReplyBody {
   json?: unknown;
   /** Sent as plain text. */
   text?: string;
+  headers?: Record<string, string>;
 }
 
 /** "offline": no server answers; "hang": no answer until the request is aborted. */
@@ -109,13 +110,13 @@ async function respond(
     return new Response(body.text, {
       status,
       statusText,
-      headers: { 'Content-Type': 'text/html' },
+      headers: { 'Content-Type': 'text/html', ...body.headers },
     });
   }
   return new Response(body.json === undefined ? '' : JSON.stringify(body.json), {
     status,
     statusText,
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...body.headers },
   });
 }
 

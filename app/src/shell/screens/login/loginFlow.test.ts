@@ -1,13 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PopupService } from '../../http/RuvoPopup';
-import type { LoginData } from '../../session/RuvoAuth';
+import type { LoginData, Refusal } from '../../session/RuvoAuth';
 import { LOGGING_IN, LoginFlow, PIN_REFUSED, secureLoginDomain, type LoginForm } from './loginFlow';
 
 const PRIMARY = 'https://primary.example.com/';
 const SECONDARY = 'https://secondary.example.com/';
 const TYPED = 'https://acme.example.org';
 
-function setup(accepting: string[], addresses = [PRIMARY, SECONDARY]) {
+const WRONG = { status: 401, message: 'The e-mail or password is not right.', told: true };
+
+function setup(accepting: string[], addresses = [PRIMARY, SECONDARY], refusal: Refusal = WRONG) {
   const sent: LoginData[] = [];
   const alerts: string[] = [];
   const overlay: string[] = [];
@@ -23,7 +25,7 @@ function setup(accepting: string[], addresses = [PRIMARY, SECONDARY]) {
       sent.push(structuredClone(data));
       return accepting.includes(data.domain)
         ? { isAuthenticated: 1 as const }
-        : { isAuthenticated: 0 as const, message: 'Wrong password' };
+        : { isAuthenticated: 0 as const, message: refusal.message, refusal };
     },
     getUpdates: vi.fn(async () => undefined),
     rememberUsername: vi.fn(),
@@ -83,6 +85,37 @@ describe('login', () => {
     await flow.logIn(form(TYPED));
     expect(sent[3]?.domain).toBe(TYPED);
   });
+
+  it.each([
+    ['a wrong password, told by the session popup', WRONG, [PRIMARY, SECONDARY], []],
+    [
+      'an empty e-mail',
+      { status: 400, message: 'Enter your e-mail.', told: false },
+      [PRIMARY],
+      ['Enter your e-mail.'],
+    ],
+    [
+      'a throttled log-in',
+      { status: 429, message: 'Too many attempts, try again in 14 minutes', told: false },
+      [PRIMARY],
+      ['Too many attempts, try again in 14 minutes'],
+    ],
+    [
+      'an unreachable server',
+      { status: 0, message: 'No server', told: false },
+      [PRIMARY, SECONDARY],
+      ['No server'],
+    ],
+  ])(
+    'after %s tries the addresses worth trying and tells the reason once',
+    async (_case, refusal, tried, told) => {
+      const { flow, sent, alerts, overlay } = setup([], [PRIMARY, SECONDARY], refusal);
+      await flow.logIn(form(''));
+      expect(sent.map((data) => data.domain)).toEqual(tried);
+      expect(alerts).toEqual(told);
+      expect(overlay.at(-1)).toBe('hidden');
+    },
+  );
 
   it('never sends a domain typed without scheme', async () => {
     const { flow, sent } = setup([PRIMARY]);

@@ -1,7 +1,7 @@
 import { normaliseDomain } from '../../http/RuvoUrlCreator';
 import type { PopupService } from '../../http/RuvoPopup';
-import type { LoginData } from '../../session/RuvoAuth';
-import { isSet, type SessionState } from '../../session/sessionState';
+import type { LoginData, SessionAnswer } from '../../session/RuvoAuth';
+import { isSet } from '../../session/sessionState';
 import { URL_REGEX } from './urlRegex';
 
 export const WRONG_TITLE = "Something's Wrong...";
@@ -13,6 +13,15 @@ export const LOGGING_IN = 'Logging in...';
 
 /** Statuses that a login with a further address to try takes quietly. */
 const QUIET_REFUSALS = [401, 403];
+
+/**
+ * Whether another address may know the person: this one did not (a quiet refusal) or did not
+ * answer. A refused form or a throttled log-in is this server's answer, and is shown at once.
+ */
+function worthAnotherAddress(answer: SessionAnswer): boolean {
+  const status = answer.refusal?.status ?? 0;
+  return status === 0 || QUIET_REFUSALS.includes(status);
+}
 
 export interface LoginForm {
   domain: string;
@@ -28,7 +37,7 @@ export interface BusyOverlay {
 export interface LoginFlowDeps {
   /** Usage analytics of each attempt. */
   reportAttempt(): void;
-  logIn(data: LoginData): Promise<SessionState>;
+  logIn(data: LoginData): Promise<SessionAnswer>;
   getUpdates(): Promise<unknown>;
   rememberUsername(username: string): void;
   closeKeyboard(): void;
@@ -111,10 +120,15 @@ export class LoginFlow {
       return;
     }
     const next = this.firstUntried();
-    if (next !== undefined) return this.logIn(form, { ...data, domain: next });
+    if (next !== undefined && worthAnotherAddress(answer)) {
+      return this.logIn(form, { ...data, domain: next });
+    }
     // Let the refusal's popup open before the overlay goes.
     await Promise.resolve();
     deps.overlay.hide();
     this.tried.fill(false);
+    const { refusal } = answer;
+    if (refusal && !refusal.told)
+      await deps.popup.alert({ title: WRONG_TITLE, body: refusal.message });
   }
 }
