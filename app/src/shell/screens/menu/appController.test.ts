@@ -87,18 +87,24 @@ describe('change of location', () => {
     expect(platform.lifecycle.restarts).toEqual([{ keepRoute: false }]);
   });
 
-  it('tells why a change was refused', async () => {
+  it.each([
+    [400, "Something's Wrong..."],
+    // The refusal ends the session, and the session's popup tells it.
+    [403, "Something's wrong..."],
+  ])('tells once why a change was refused with %i', async (status, title) => {
     const { controller, server, popup, platform } = await setup();
     server.on('POST', '/rest/v1/app/changeLocation', {
-      status: 403,
+      status,
       json: { isAuthenticated: 0, message: 'You may not work there.' },
     });
     const done = controller.changeLocation(2);
-    await vi.waitFor(() =>
-      expect(popup.open.map((p) => p.options.body)).toContain('You may not work there.'),
-    );
+    await vi.waitFor(() => expect(popup.opened).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(0);
     popup.open.forEach((p) => p.tap('OK'));
     await done;
+    expect(popup.opened.map((p) => [p.options.title, p.options.body])).toEqual([
+      [title, 'You may not work there.'],
+    ]);
     expect(platform.lifecycle.restarts).toEqual([]);
   });
 
@@ -126,8 +132,21 @@ describe('links to web pages', () => {
     ['javascript:alert(1)', 'https://javascript:alert(1)/site/requestreset'],
   ])('the password reset of %s opens %s', async (domain, opened) => {
     const { controller, platform } = await setup();
-    controller.forgotPassword(domain);
+    await controller.forgotPassword(domain);
     expect(platform.browser.opened).toEqual([opened]);
+  });
+
+  it.each([
+    ['acme.example.org', ['https://acme.example.org/site/requestreset']],
+    [null, []],
+  ])('asks for the domain first when none was typed (answer %s)', async (answer, opened) => {
+    const { controller, platform, popup } = await setup();
+    const done = controller.forgotPassword('  ');
+    await vi.waitFor(() => expect(popup.open.map((p) => p.kind)).toEqual(['prompt']));
+    if (answer) (popup.open[0]!.options as { value?: string }).value = answer;
+    popup.open[0]!.tap(answer ? 'OK' : 'Cancel');
+    await done;
+    expect(platform.browser.opened).toEqual(opened);
   });
 
   it.each([

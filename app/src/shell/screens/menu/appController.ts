@@ -63,8 +63,19 @@ export function createAppController({
     logIn: (form: LoginForm) => loginFlow.logIn(form),
 
     /** Only ever a web address: the field's text is whatever was typed into it. */
-    forgotPassword(domain: string) {
-      void platform.browser.open(normaliseDomain(domain) + 'site/requestreset');
+    async forgotPassword(typed: string) {
+      // Without a domain the address would have no host at all.
+      const domain =
+        typed.trim() ||
+        (
+          await popup.prompt({
+            title: 'Forgot password',
+            body: "Enter your company's domain to reset your password.",
+            placeholder: 'Domain',
+            inputType: 'text',
+          })
+        )?.trim();
+      if (domain) void platform.browser.open(normaliseDomain(domain) + 'site/requestreset');
     },
 
     openPolicy(page: PolicyPage) {
@@ -98,7 +109,7 @@ export function createAppController({
       overlay.hide();
       if (isSet(answer.isAuthenticated)) {
         await restart(false);
-      } else {
+      } else if (!answer.refusal?.told) {
         await alert(answer.message ?? '');
       }
     },
