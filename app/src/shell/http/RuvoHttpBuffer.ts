@@ -14,7 +14,7 @@ interface HeldRequest {
 export class RuvoHttpBuffer {
   private held: HeldRequest[] = [];
   /** Told when a request is held while a retry is under way. */
-  private onHold: (() => void) | undefined;
+  private onHold: ((config: RequestConfig) => void) | undefined;
 
   constructor(private readonly send: (config: RequestConfig) => Promise<HttpResponse>) {}
 
@@ -24,7 +24,7 @@ export class RuvoHttpBuffer {
 
   append(config: RequestConfig, completion: Completion): void {
     this.held.push({ config, completion });
-    this.onHold?.();
+    this.onHold?.(config);
   }
 
   rejectAll(reason?: unknown): void {
@@ -46,7 +46,14 @@ export class RuvoHttpBuffer {
       const { config, completion } = next;
       const outcome = this.send(config);
       outcome.then(completion.resolve, completion.reject);
-      const held = new Promise<'held'>((resolve) => (this.onHold = () => resolve('held')));
+      // Only the request sent again counts: another one failing meanwhile is held beside it.
+      // A request keeps its sequence number when it is sent again, which makes it itself.
+      const held = new Promise<'held'>(
+        (resolve) =>
+          (this.onHold = (heldConfig) => {
+            if (heldConfig.sequence === config.sequence) resolve('held');
+          }),
+      );
       const result = await Promise.race([outcome.catch((error: unknown) => ({ error })), held]);
       this.onHold = undefined;
       if (result === 'held') {

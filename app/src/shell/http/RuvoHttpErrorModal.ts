@@ -60,7 +60,10 @@ export class RuvoHttpErrorModal {
       this.deps.buffer
         .retryAll()
         .then(
-          () => this.hide(),
+          // Requests that failed while these were sent again wait for a Retry of their own.
+          () => {
+            if (this.deps.buffer.size === 0) this.hide();
+          },
           () => {
             // A retried request that failed with a status went to its caller; with nothing
             // left to retry the view would only offer a Retry that does nothing.

@@ -56,6 +56,42 @@ describe('requests that reach no server', () => {
     expect(view.actions.status.retrying).toBe(false);
   });
 
+  it('keep their order when an unrelated request fails while one is sent again', async () => {
+    vi.useFakeTimers();
+    const shell = await loggedInShell();
+    let answerFirst: (reply: { json: unknown }) => void = () => {};
+    const firstAnswer = new Promise<{ json: unknown }>((resolve) => (answerFirst = resolve));
+    shell.server
+      .on('PUT', '/rest/v1/Note/1', 'offline', () => firstAnswer)
+      .on('PUT', '/rest/v1/Note/2', 'offline', { json: { data: { note: { id: 2 } } } })
+      .on('GET', '/rest/v1/Person', 'offline', { json: { data: { people: [] } } });
+    const first = shell.services.resources.updateFields('Note', 1, { body: 'a' });
+    const second = shell.services.resources.updateFields('Note', 2, { body: 'b' });
+    await vi.advanceTimersByTimeAsync(0);
+    const view = shell.retry.view!;
+    view.actions.onRetry();
+    await vi.advanceTimersByTimeAsync(RETRY_DELAY_MS);
+    expect(shell.server.seen('/rest/v1/Note/1')).toHaveLength(2);
+
+    // While the first write waits for its answer, a read elsewhere finds no server.
+    const people = shell.services.resources.list('Person');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shell.server.seen('/rest/v1/Note/2')).toHaveLength(1);
+    answerFirst({ json: { data: { note: { id: 1 } } } });
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(first).resolves.toMatchObject({ data: { id: 1 } });
+    await expect(second).resolves.toMatchObject({ data: { id: 2 } });
+    expect(shell.server.seen('/rest/v1/Note/2')).toHaveLength(2);
+
+    // The read is still held, and its Retry view stays.
+    expect(shell.services.httpBuffer.size).toBe(1);
+    expect(view.shown).toBe(true);
+    view.actions.onRetry();
+    await vi.advanceTimersByTimeAsync(RETRY_DELAY_MS);
+    await expect(people).resolves.toMatchObject({ data: [] });
+    expect(view.shown).toBe(false);
+  });
+
   it('keep the requests after one that is still unreachable held behind it', async () => {
     vi.useFakeTimers();
     const shell = await loggedInShell();
