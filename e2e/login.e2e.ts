@@ -27,15 +27,46 @@ describe('signing in', () => {
     ]);
   });
 
-  it('shows the refusal of a wrong password and stays on the login screen', async () => {
+  it('shows the server’s reason for a wrong password and stays on the login screen', async () => {
     await signIn(page, 'employee@demo.test', 'not-the-password');
     const alert = page.locator('ion-alert');
     await alert.waitFor();
     expect(await alert.locator('.alert-title').innerText()).toBe("Something's wrong...");
-    expect(await alert.locator('.alert-message').innerText()).toBe('Unauthorized');
+    expect(await alert.locator('.alert-message').innerText()).toBe(
+      'Your username or password is incorrect.',
+    );
     await alert.getByRole('button', { name: 'OK' }).click();
     await page.waitForURL('**/login');
     expect(await page.getByPlaceholder('Email').inputValue()).toBe('employee@demo.test');
+    // One popup: none follows the first.
+    await alert.waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+  });
+
+  it('tells why an empty e-mail is refused', async () => {
+    await signIn(page, '');
+    const alert = page.locator('ion-alert');
+    await alert.waitFor();
+    expect(await alert.locator('.alert-title').innerText()).toBe("Something's Wrong...");
+    expect(await alert.locator('.alert-message').innerText()).not.toBe('');
+    expect(await page.locator('ion-alert').count()).toBe(1);
+  });
+
+  it('tells a throttled log-in to wait, even with the right password', async () => {
+    const login = new URL('rest/v1/app/login', server.url).toString();
+    for (let attempt = 0; attempt < 10; attempt++) {
+      await page.request.post(login, {
+        headers: { 'X-Requested-With': 'XMLHttpRequest' },
+        data: { username: 'admin@demo.test', password: 'wrong' },
+      });
+    }
+    await signIn(page, 'admin@demo.test');
+    const alert = page.locator('ion-alert');
+    await alert.waitFor();
+    expect(await alert.locator('.alert-title').innerText()).toBe("Something's Wrong...");
+    expect(await alert.locator('.alert-message').innerText()).toMatch(/^Too many .*minutes/);
+    expect(page.url()).toBe(server.url + 'login');
   });
 
   it('keeps the session across a reload of the page', async () => {
