@@ -1,6 +1,8 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent } from 'vue';
 import { dayjs } from '../../shell/time';
+import { provideRuvoForm, type RuvoForm } from '../form/ruvoForm';
 import { mountControl } from '../testing/mountControl';
 import RuvoDatepicker from './RuvoDatepicker.vue';
 
@@ -87,4 +89,23 @@ it('inside the device container opens once for a tap delivered twice, again for 
   vi.advanceTimersByTime(600);
   await field.trigger('click', spot);
   expect(showPicker).toHaveBeenCalledTimes(2);
+});
+
+it('checks the end after the start once a start is given later, and again when it moves', async () => {
+  const Host = defineComponent({
+    components: { RuvoDatepicker },
+    props: { start: { type: Number, default: undefined } },
+    setup() {
+      return { form: provideRuvoForm() };
+    },
+    template: '<ruvo-datepicker name="end" :model-value="1000" :end-after-start="start" />',
+  });
+  const { wrapper } = mountControl(Host, {});
+  await flushPromises();
+  const errors = () => (wrapper.vm as unknown as { form: RuvoForm }).form.fields.end?.errors;
+  expect(errors()).toEqual([]);
+  await wrapper.setProps({ start: 2000 });
+  expect(errors()).toEqual(['endAfterStart']);
+  await wrapper.setProps({ start: 500 });
+  expect(errors()).toEqual([]);
 });

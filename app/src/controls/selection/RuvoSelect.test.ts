@@ -1,6 +1,8 @@
+import { IonModal } from '@ionic/vue';
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
+import { useNavigation } from '../../shell/navigation/shellNavigation';
 import { mountControl } from '../testing/mountControl';
 import RuvoSelect from './RuvoSelect.vue';
 
@@ -74,6 +76,20 @@ describe('the child screen', () => {
     await wrapper.find('.ruvo-child-back').trigger('click');
     await nextTick();
     expect(wrapper.emitted('ruvoSubInputDone')).toHaveLength(1);
+  });
+
+  it("closes when the address changes underneath, as with the browser's Back key", async () => {
+    const { wrapper } = await openChild({
+      label: 'Tab',
+      options: [{ value: 'app.home', label: 'Home' }],
+      modelValue: 'app.home',
+    });
+    const modal = wrapper.findComponent(IonModal);
+    expect(modal.props('isOpen')).toBe(true);
+    await useNavigation().router.push('/app/home');
+    await nextTick();
+    expect(wrapper.emitted('ruvoSubInputDone')).toHaveLength(1);
+    expect(modal.props('isOpen')).toBe(false);
   });
 
   it('passes on the value of the radio the user picks', async () => {
