@@ -25,14 +25,14 @@ describe('next pages', () => {
     await vi.advanceTimersByTimeAsync(NEXT_PAGE_WINDOW_MS - 1);
     expect(pages()).toEqual([
       [50, 0],
-      [100, 50],
+      [101, 49],
     ]);
     expect(done).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(pages()).toEqual([
       [50, 0],
-      [100, 50],
-      [100, 150],
+      [101, 49],
+      [101, 149],
     ]);
     expect(done).toHaveBeenCalledTimes(3);
     expect(section.state.status).toBe('');

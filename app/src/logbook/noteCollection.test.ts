@@ -21,7 +21,7 @@ describe('paging', () => {
       1,
       [
         [50, 0],
-        [100, 50],
+        [101, 49],
       ],
       true,
     ],
@@ -30,7 +30,7 @@ describe('paging', () => {
       1,
       [
         [50, 0],
-        [100, 50],
+        [101, 49],
       ],
       false,
     ],
@@ -39,8 +39,8 @@ describe('paging', () => {
       2,
       [
         [50, 0],
-        [100, 50],
-        [100, 150],
+        [101, 49],
+        [101, 149],
       ],
       true,
     ],
@@ -96,7 +96,11 @@ describe('paging', () => {
       NOTE_PATH,
       () => new Promise((done) => (release = () => done({ status: 500, json: { message: 'x' } }))),
       envelope('note', notesFrom(now, 50, 60)),
-      envelope('note', notesFrom(now - 3600, 100, 10, 51)),
+      // The next page starts with the last note of the first, to tell whether the list moved.
+      envelope('note', [
+        ...notesFrom(now, 50, 60).slice(-1),
+        ...notesFrom(now - 3600, 100, 10, 51),
+      ]),
     );
     const collection = fctry.noteCollection();
     const failed = collection.loadMoreEntries(true);
@@ -111,7 +115,7 @@ describe('paging', () => {
     expect(pages()).toEqual([
       [50, 0],
       [50, 0],
-      [100, 50],
+      [101, 49],
     ]);
     const ids = collection.noteList.filter((row) => !isHeaderRow(row)).map((n) => Number(n.id));
     expect(ids).toEqual(Array.from({ length: 150 }, (_, i) => i + 1));
@@ -166,11 +170,33 @@ describe('day headers', () => {
     expect(outline(collection.noteList)).toEqual(expected);
     collection.limitReached = false;
     await collection.loadMoreEntries(false);
-    expect(pages().at(-1)).toEqual([100, 51]);
+    // Two notes held and the new one: the next page starts at the third, its row before too.
+    expect(pages().at(-1)).toEqual([101, 2]);
   });
 });
 
 describe('pages that overlap', () => {
+  it.each([
+    ['one of the notes shown, deleted here', 'here'],
+    ['notes shown, deleted by someone else', 'elsewhere'],
+  ])('skips no note when %s between two pages', async (_case, where) => {
+    const notes = notesFrom(now - 3600, 120, 60, 1);
+    const { fctry } = logbookShell(notes);
+    const collection = fctry.noteCollection();
+    await collection.loadMoreEntries(true);
+    for (const id of [3, 10, 50]) {
+      notes.splice(
+        notes.findIndex((note) => note.id === id),
+        1,
+      );
+      if (where === 'here') collection.removeNote(id);
+    }
+    await collection.loadMoreEntries(false);
+    const ids = collection.noteList.filter((row) => !isHeaderRow(row)).map((n) => Number(n.id));
+    const expected = notes.map((note) => Number(note.id));
+    expect(ids.filter((id) => expected.includes(id))).toEqual(expected);
+  });
+
   it('skips notes already shown when others posted between two pages', async () => {
     const notes = notesFrom(now - 3600, 60, 60, 1);
     const { fctry } = logbookShell(notes);

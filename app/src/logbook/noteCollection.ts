@@ -1,7 +1,7 @@
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import type { RuvoTime } from '../shell';
 import type { WhereFilter } from './noteQueries';
-import { appendPage, prependNote, removeNote } from './noteRows';
+import { appendPage, isNoteRow, prependNote, removeNote, sameId } from './noteRows';
 import type { Id, Note, NoteRow } from './noteTypes';
 
 export const NO_MORE_NOTES = 'There are no more notes to get';
@@ -51,8 +51,11 @@ export class NoteCollection {
     this.currentListPreviewOffset += 1;
   }
 
+  /** A deleted note leaves the rows, and the next page starts one earlier. */
   removeNote(id: Id): boolean {
-    return removeNote(this.noteList, id);
+    if (!removeNote(this.noteList, id)) return false;
+    this.currentListPreviewOffset = Math.max(0, this.currentListPreviewOffset - 1);
+    return true;
   }
 
   /** Loads of one collection run one after another, whether the one before failed or not. */
@@ -70,9 +73,33 @@ export class NoteCollection {
     }
     if (this.limitReached) throw new Error(NO_MORE_NOTES);
     const limit = reset ? this.initialLoadLimit : this.listPreviewLimit;
-    const notes = await this.fctry.listPage(limit, this.currentListPreviewOffset, this.whereFilter);
-    this.currentListPreviewOffset += limit;
-    if (notes.length < limit) this.limitReached = true;
-    return notes;
+    let page = await this.askFrom(this.currentListPreviewOffset, limit);
+    if (page.stepBack > 0)
+      page = await this.askFrom(page.offset - page.stepBack, limit, page.stepBack);
+    this.currentListPreviewOffset = page.offset + page.notes.length;
+    if (page.notes.length < page.limit) this.limitReached = true;
+    return page.notes;
+  }
+
+  /**
+   * A page from `offset` on, with the row before it as well: when that row is not among the
+   * notes held, notes before it were deleted since (by someone else), the list moved up and
+   * the page would skip as many notes. `stepBack` then says how far to look further up.
+   */
+  private async askFrom(offset: number, limit: number, extra = 0) {
+    const overlap = offset > 0 ? 1 : 0;
+    const start = offset - overlap;
+    const notes = await this.fctry.listPage(limit + overlap + extra, start, this.whereFilter);
+    const moved = overlap === 1 && notes.length > 0 && !this.holds(notes[0]!.id);
+    return {
+      notes,
+      offset: start,
+      limit: limit + overlap + extra,
+      stepBack: moved && extra === 0 ? Math.min(start, limit) : 0,
+    };
+  }
+
+  private holds(id: Id): boolean {
+    return toRaw(this.noteList).some((row) => isNoteRow(row) && sameId(row.id, id));
   }
 }
