@@ -50,13 +50,15 @@ const DIRECTORY = [
   person(12, 'Kira', 'Khan', [KITCHEN]),
 ];
 
-async function openPeople(options: { native?: boolean; answers?: PersonRecord[][] } = {}) {
+async function openPeople(
+  options: { native?: boolean; answers?: PersonRecord[][]; domain?: string } = {},
+) {
   const answers = options.answers ?? [DIRECTORY];
   const server = new FakeServer()
     .on('GET', '/rest/v1/app/state', { json: session })
     .on('GET', '/rest/v1/Person', ...answers.map((people) => envelope('person', people)));
   const screen = await mountScreen(PeoplePage, '/app/people', {
-    stored: { state: JSON.stringify(session) },
+    stored: { state: JSON.stringify(session), ...(options.domain && { domain: options.domain }) },
     native: options.native,
     services: { fetch: server.fetch },
   });
@@ -125,6 +127,21 @@ describe('the People screen', () => {
     ]);
     expect(ava.text()).toContain('Call:');
     expect(ava.get('.people-roles').text()).toBe('Front of House,\u00a0Kitchen');
+  });
+
+  it('shows a picture from the company server, and the placeholder once it fails', async () => {
+    const withPicture = { ...DIRECTORY[0]!, thumbnail: '/storage/10/thumb.jpg' };
+    // The company's own server, as inside the device container.
+    const { wrapper } = await openPeople({
+      answers: [[withPicture]],
+      domain: 'https://company.test/',
+    });
+    const picture = entryOf(wrapper, 'Adams').get('img.people-picture');
+    expect(picture.attributes('src')).toBe('https://company.test/storage/10/thumb.jpg');
+    await picture.trigger('error');
+    await nextTick();
+    expect(entryOf(wrapper, 'Adams').find('img').exists()).toBe(false);
+    expect(entryOf(wrapper, 'Adams').find('.people-picture-none').exists()).toBe(true);
   });
 
   it('offers no contact data of a person outside the session’s groups', async () => {

@@ -52,4 +52,15 @@ describe('domains', () => {
     const { services } = createTestShell();
     expect(services.urls.createRest('app/state')).toBe('/rest/v1/app/state');
   });
+
+  it.each([
+    ['/storage/7/thumb.jpg', 'https://acme.test/storage/7/thumb.jpg'],
+    ['https://files.test/7.jpg', 'https://files.test/7.jpg'],
+    ['//cdn.test/7.jpg', '//cdn.test/7.jpg'],
+    ['blob:https://app.test/1', 'blob:https://app.test/1'],
+  ])('a server address %s is used as %s', (given, used) => {
+    const { services } = createTestShell();
+    services.urls.setDomain('https://acme.test/ruvo/');
+    expect(services.urls.absolute(given)).toBe(used);
+  });
 });

@@ -60,6 +60,16 @@ export class RuvoUrlCreator {
     return this.domain + path;
   }
 
+  /**
+   * An address the server gave, whole: a root-relative one ("/storage/...") is on the company
+   * server, which inside the device container is not the page's own.
+   */
+  absolute(address: string): string {
+    const domain = this.getDomain();
+    if (!address.startsWith('/') || address.startsWith('//') || !domain) return address;
+    return new URL(address, domain).toString();
+  }
+
   /** Before a domain is known, requests go to the page's own server. */
   createRest(path: string): string {
     return (this.domain || '/') + REST_ROOT + path;

@@ -9,3 +9,4 @@ export {
 export { RuvoCamera, SHEET_TITLE, type CameraTap, type CaptureOption } from './ruvoCamera';
 export type { CompanyFileRecord, UploadFileList } from './uploadBook';
 export { fileNameOf, folderOf, extensionOf, replaceExtension } from './paths';
+export { usePicture, type Picture } from './usePicture';
