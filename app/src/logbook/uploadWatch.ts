@@ -1,7 +1,41 @@
+import { COMPANY_FILES } from '@ruvo/common';
 import type { UploadFileList } from '../shell';
 import type { CompanyFile, Note } from './noteTypes';
 
-const UPLOADING = 1;
+const UPLOADING = COMPANY_FILES.STATUS_UPLOADING;
+
+/** What a note's picture shows. */
+export type AttachmentView =
+  | { kind: 'ready'; address: string }
+  /** Uploading from this device; `percent` once the transfer has reported. */
+  | { kind: 'uploading'; percent: number | null }
+  /** This device's upload of it failed. */
+  | { kind: 'failed' }
+  /** Unfinished elsewhere, or cut off: there is nothing to load. */
+  | { kind: 'unavailable' };
+
+/** A picture is loaded only once its upload is complete; until then its progress is shown. */
+export function attachmentView(file: CompanyFile, fileList: UploadFileList): AttachmentView {
+  const id = String(file.id);
+  const { pending, failed, completed } = fileList.uploads;
+  const done = completed[id];
+  const address = done?.fullSizeUrl ?? done?.url ?? file.fullSizeUrl;
+  if (Number(file.status) !== UPLOADING || done) {
+    return typeof address === 'string' && address
+      ? { kind: 'ready', address }
+      : { kind: 'unavailable' };
+  }
+  const running = pending[id];
+  if (running) {
+    const { completedBytes, totalBytes } = running;
+    const percent =
+      totalBytes && completedBytes !== undefined
+        ? Math.min(100, Math.floor((completedBytes / totalBytes) * 100))
+        : null;
+    return { kind: 'uploading', percent };
+  }
+  return failed[id] ? { kind: 'failed' } : { kind: 'unavailable' };
+}
 
 export interface UploadActivity {
   readonly fileList: UploadFileList;
