@@ -61,6 +61,22 @@ describe('auto-refresh back-off', () => {
     expect(applied).toEqual(['a:lists', 'c:items']);
   });
 
+  it('cancelled while a fetch runs, neither applies its result nor arms again', async () => {
+    const refresh = new RuvoAutoRefresh();
+    let answer: (value: string) => void = () => {};
+    const fetch = vi.fn(() => new Promise<string>((resolve) => (answer = resolve)));
+    const apply = vi.fn();
+    refresh.add(fetch, apply);
+    refresh.start();
+    await vi.advanceTimersByTimeAsync(MINUTE);
+    expect(fetch).toHaveBeenCalledOnce();
+    refresh.cancel();
+    answer('late');
+    await vi.advanceTimersByTimeAsync(3 * 3_600_000);
+    expect(fetch).toHaveBeenCalledOnce();
+    expect(apply).not.toHaveBeenCalled();
+  });
+
   it('stops after a failed fetch until started again', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const refresh = new RuvoAutoRefresh();

@@ -18,6 +18,8 @@ export class RuvoAutoRefresh {
   private index = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private unwatch: (() => void) | undefined;
+  /** Counts the cancels, so that a refresh under way when one came neither applies nor re-arms. */
+  private cancels = 0;
 
   constructor(private readonly activity?: ActivityWatch) {}
 
@@ -39,6 +41,7 @@ export class RuvoAutoRefresh {
   }
 
   cancel(): void {
+    this.cancels++;
     clearTimeout(this.timer);
     this.timer = undefined;
     this.unwatch?.();
@@ -52,6 +55,7 @@ export class RuvoAutoRefresh {
   private async refresh(): Promise<void> {
     this.timer = undefined;
     const pairs = [...this.pairs];
+    const cancels = this.cancels;
     let results: unknown[];
     try {
       results = await Promise.all(pairs.map((pair) => pair.fetch()));
@@ -60,6 +64,7 @@ export class RuvoAutoRefresh {
       console.error('Background refresh failed:', error);
       return;
     }
+    if (cancels !== this.cancels) return;
     pairs.forEach((pair, at) => pair.apply(results[at]));
     this.start();
   }
