@@ -56,21 +56,30 @@ describe('RuvoModal', () => {
     });
     popup.open[0].tap('Cancel');
     expect(await staying).toBe(false);
-    expect(views[0].dismiss).not.toHaveBeenCalled();
+    expect(views[0].classList.contains('overlay-hidden')).toBe(false);
 
     const leaving = modal.hide(true);
     await vi.waitFor(() => expect(popup.open).toHaveLength(1));
     popup.open[0].tap('Yes');
     expect(await leaving).toBe(true);
-    expect(views[0].dismiss).toHaveBeenCalledOnce();
+    expect(views[0].classList.contains('overlay-hidden')).toBe(true);
   });
 
-  it('shows its view once until hidden', async () => {
+  it('keeps its view when hidden and shows the same one again; removed, it is gone', async () => {
     const modal = new RuvoModal({ component: View });
     await modal.show();
     await modal.show();
     expect(views).toHaveLength(1);
     await modal.hide();
+    expect(views[0].dismiss).not.toHaveBeenCalled();
+    expect(views[0].classList.contains('overlay-hidden')).toBe(true);
+    await modal.show();
+    expect(views).toHaveLength(1);
+    expect(views[0].classList.contains('overlay-hidden')).toBe(false);
+
+    await modal.hide(false, true);
+    expect(views[0].dismiss).toHaveBeenCalledOnce();
+    await expect(modal.hide()).rejects.toThrow('You must show the modal before hiding it!');
     await modal.show();
     expect(views).toHaveLength(2);
   });

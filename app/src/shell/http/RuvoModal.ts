@@ -29,10 +29,39 @@ function focusFirstTextField(root: HTMLElement): void {
   fields.find((field) => !field.hidden && field.getClientRects().length > 0)?.focus();
 }
 
-/** A full-screen modal view, created on first show, with an optional leave confirmation. */
+const HIDDEN = 'overlay-hidden';
+const OVERLAYS = 'ion-modal, ion-alert, ion-action-sheet, ion-loading, ion-popover, ion-picker';
+
+/**
+ * While a modal shows, the framework hides the page under it from assistive technology; a
+ * modal put aside (not dismissed) must give the page back when no other overlay is up.
+ */
+function pageUnderneath(): Element | null {
+  const app = document.querySelector('ion-app') ?? document.body;
+  return app.querySelector('ion-router-outlet, #ion-view-container-root');
+}
+
+function putAside(view: HTMLIonModalElement): void {
+  view.classList.add(HIDDEN);
+  const shown = [...document.querySelectorAll(OVERLAYS)].some(
+    (overlay) => !overlay.classList.contains(HIDDEN),
+  );
+  if (!shown) pageUnderneath()?.removeAttribute('aria-hidden');
+}
+
+function bringBack(view: HTMLIonModalElement): void {
+  view.classList.remove(HIDDEN);
+  pageUnderneath()?.setAttribute('aria-hidden', 'true');
+}
+
+/**
+ * A full-screen modal view, created on first show, with an optional leave confirmation. Hidden,
+ * it stays as it was (put aside, not destroyed), and showing it again shows the same view.
+ */
 export class RuvoModal {
   private readonly options: RuvoModalOptions & { focusFirstInput: boolean; confirmMessage: string };
   private view: HTMLIonModalElement | undefined;
+  private aside = false;
   private everShown = false;
 
   constructor(
@@ -49,7 +78,11 @@ export class RuvoModal {
   }
 
   async show(): Promise<void> {
-    if (this.view) return;
+    if (this.view) {
+      if (this.aside) bringBack(this.view);
+      this.aside = false;
+      return;
+    }
     const { component, componentProps, animation, backdropDismiss, cssClass } = this.options;
     const fromRight = animation === 'slide-in-right';
     const view = await modalController.create({
@@ -83,9 +116,15 @@ export class RuvoModal {
       if (!leave) return false;
     }
     const view = this.view;
+    if (!remove) {
+      if (view && !this.aside) putAside(view);
+      this.aside = true;
+      return true;
+    }
     this.view = undefined;
+    this.aside = false;
+    this.everShown = false;
     await view?.dismiss();
-    if (remove) this.everShown = false;
     return true;
   }
 }
