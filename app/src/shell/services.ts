@@ -354,10 +354,19 @@ export class ShellServices {
     );
   }
 
+  /**
+   * Starts the app over once what it stored has reached the device store: the session or the
+   * location just changed must be there when the app starts again.
+   */
+  async restartApp(options: { keepRoute: boolean }): Promise<void> {
+    await this.storage.flush();
+    this.platform.lifecycle.restart(options);
+  }
+
   private goToPath(path: string): void {
     if (this.router) void this.router.push(path);
     // Without a router yet, starting over reaches the same fallback route.
-    else this.platform.lifecycle.restart({ keepRoute: false });
+    else void this.restartApp({ keepRoute: false });
   }
 
   private once<T>(name: string, make: () => T): T {

@@ -87,6 +87,25 @@ describe('change of location', () => {
     expect(platform.lifecycle.restarts).toEqual([{ keepRoute: false }]);
   });
 
+  it('starts over only once the new session has reached the device store', async () => {
+    const { controller, server, platform } = await setup();
+    server.on('POST', '/rest/v1/app/changeLocation', { json: { ...signedIn, locationId: 2 } });
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const write = platform.store.set.bind(platform.store);
+    platform.store.set = async (key, value) => {
+      await held;
+      await write(key, value);
+    };
+    await controller.changeLocation(2);
+    await vi.runAllTimersAsync();
+    expect(platform.lifecycle.restarts).toEqual([]);
+    release();
+    await vi.runAllTimersAsync();
+    expect(JSON.parse(platform.store.data.get('state') ?? '{}')).toMatchObject({ locationId: 2 });
+    expect(platform.lifecycle.restarts).toEqual([{ keepRoute: false }]);
+  });
+
   it.each([
     [400, "Something's Wrong..."],
     // The refusal ends the session, and the session's popup tells it.

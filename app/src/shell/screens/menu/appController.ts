@@ -27,7 +27,7 @@ export function createAppController({
   openLocationSelector,
 }: AppControllerDeps) {
   const { platform, config, user, popup } = services;
-  const restartAtStart = () => platform.lifecycle.restart({ keepRoute: false });
+  const restartAtStart = () => void services.restartApp({ keepRoute: false });
 
   const loginFlow = new LoginFlow({
     reportAttempt: () => services.analytics.button(nextState(), 'Login'),
@@ -47,7 +47,7 @@ export function createAppController({
   /** A restart shows the splash screen first, as at launch. */
   async function restart(keepRoute: boolean) {
     await platform.splashScreen.show();
-    setTimeout(() => platform.lifecycle.restart({ keepRoute }), 0);
+    setTimeout(() => void services.restartApp({ keepRoute }), 0);
   }
 
   return {
