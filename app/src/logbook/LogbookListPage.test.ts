@@ -6,6 +6,7 @@ import { setNavigation } from '../shell/navigation/shellNavigation';
 import { mountScreen } from '../shell/screens/testing/mountScreen';
 import { setServices } from '../shell/services';
 import { closeLogbookSection, openLogbookSection } from './logbookSection';
+import LogbookEntryPage from './LogbookEntryPage.vue';
 import LogbookListPage from './LogbookListPage.vue';
 import type { Note } from './noteTypes';
 import { ME, NOTE_PATH, NOW, NY } from './testing/fakeLogbook';
@@ -90,5 +91,26 @@ describe('the logbook list', () => {
     await nextTick();
     expect(mounted!.find('.lb-no-access').text()).toBe('You have no access to the logbook.');
     expect(server.seen(NOTE_PATH)).toHaveLength(0);
+  });
+});
+
+describe('the entry screen', () => {
+  it('opened with no entry (a reload) says so and still goes back to the list', async () => {
+    vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
+    const state = session(72);
+    const server = new FakeServer()
+      .on('GET', '/rest/v1/app/state', { json: state })
+      .on('GET', NOTE_PATH, envelope('note', NOTES));
+    const screen = await mountScreen(LogbookEntryPage, '/app/logbook/viewEntry', {
+      stored: { state: JSON.stringify(state) },
+      services: { fetch: server.fetch },
+    });
+    mounted = screen.wrapper;
+    await vi.waitFor(() => expect(mounted!.find('.lb-no-entry').exists()).toBe(true));
+    expect(mounted!.find('.shell-back-button').exists()).toBe(true);
+    screen.navigation.navigator.goBack();
+    await vi.waitFor(() =>
+      expect(screen.navigation.router.currentRoute.value.name).toBe('app.logbook.list'),
+    );
   });
 });

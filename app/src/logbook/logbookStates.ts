@@ -6,6 +6,8 @@ export const logbookStates = defineStates([
   {
     name: 'app.logbook.viewEntry',
     params: { entryId: null },
+    // A reloaded entry has no history behind it, but still goes back to the list.
+    upTo: 'app.logbook.list',
     component: () => import('./LogbookEntryPage.vue'),
   },
 ]);

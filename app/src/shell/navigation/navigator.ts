@@ -76,7 +76,7 @@ export function createNavigator(deps: NavigatorDeps) {
   const currentName = () => String(router.currentRoute.value.name ?? '');
   const currentParent = () => {
     const current = table.get(currentName());
-    return current ? parentName(current.def) : '';
+    return current ? (current.def.upTo ?? parentName(current.def)) : '';
   };
 
   function location(def: StateDef, path: string, params: StateParams, reload: boolean) {

@@ -14,6 +14,8 @@ export interface StateDef {
   readonly url?: string;
   /** Defaults to the name before its last "." */
   readonly parent?: string;
+  /** The screen Back opens when there is no history to go back in; defaults to the parent. */
+  readonly upTo?: string;
   /** Cannot be opened itself; with a component it frames its children (tabs). */
   readonly abstract?: boolean;
   readonly component?: RouteComponent | LazyComponent;
