@@ -50,7 +50,8 @@ describe('logbook', () => {
       pageRequests.map((url) => [url.searchParams.get('limit'), url.searchParams.get('offset')]),
     ).toEqual([
       ['50', '0'],
-      ['100', '50'],
+      // The next page with the row before it, which tells whether notes above were deleted.
+      ['101', '49'],
     ]);
 
     // An entry that nobody has flagged yet.
