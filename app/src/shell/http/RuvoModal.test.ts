@@ -4,7 +4,11 @@ import { DEFAULT_LEAVE_QUESTION, RuvoModal } from './RuvoModal';
 import { FakePopup } from './testing/fakePopup';
 
 const views = vi.hoisted(
-  () => [] as { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }[],
+  () =>
+    [] as (HTMLElement & {
+      present: ReturnType<typeof vi.fn>;
+      dismiss: ReturnType<typeof vi.fn>;
+    })[],
 );
 
 vi.mock('@ionic/vue', async (original) => ({
