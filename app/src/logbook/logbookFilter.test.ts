@@ -32,7 +32,22 @@ describe('the filter model', () => {
         ],
       },
     ],
-    ['only one end of a range', { startDate: 1772341200 }, { scopes: {}, conditions: [] }],
+    [
+      'only the start of a range',
+      { startDate: 1772341200 },
+      {
+        scopes: {},
+        conditions: [{ property: 't.createTime', operator: '>', value: '2026-03-01 05:00:00' }],
+      },
+    ],
+    [
+      'only the end of a range',
+      { endDate: 1772427599 },
+      {
+        scopes: {},
+        conditions: [{ property: 't.createTime', operator: '<', value: '2026-03-02 04:59:59' }],
+      },
+    ],
     [
       'unread',
       { readState: false },

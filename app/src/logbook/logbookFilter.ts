@@ -68,8 +68,11 @@ const utcText = (unix: number) => dayjs.unix(unix).utc().format('YYYY-MM-DD HH:m
 export function buildWhereFilter(model: LogbookFilterModel): WhereFilter {
   const conditions: FilterCondition[] = [];
   if (model.search) conditions.push({ property: 't.body', operator: 'like', value: model.search });
-  if (model.startDate !== null && model.endDate !== null) {
+  // One end alone narrows the list too: the list says it is filtered once either is set.
+  if (model.startDate !== null) {
     conditions.push({ property: 't.createTime', operator: '>', value: utcText(model.startDate) });
+  }
+  if (model.endDate !== null) {
     conditions.push({ property: 't.createTime', operator: '<', value: utcText(model.endDate) });
   }
   if (model.flagState !== 'empty') {
@@ -112,6 +115,6 @@ export function presetRange(time: RuvoTime, preset: DatePreset): { start: Dayjs;
 }
 
 /** The picker's range ends at the end of its last day. */
-export function endOfDay(time: RuvoTime, ymd: string): Dayjs {
+function endOfDay(time: RuvoTime, ymd: string): Dayjs {
   return time.dateToZonedTime(time.startOfDay(addDays(ymd, 1)).unix() - 1);
 }
