@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, reactive } from 'vue';
-import { RuvoTime } from '../shell';
+import { dayjs, RuvoTime } from '../shell';
 import { SEARCH_DELAY_MS, useFilterPanel } from './filterPanel';
 import { buildWhereFilter, emptyFilter } from './logbookFilter';
 import { NOW, NY } from './testing/fakeLogbook';
@@ -39,8 +39,10 @@ describe('the search and filter panel', () => {
 
   it('sends a chosen day range, the read and flag states and deleted notes as conditions', () => {
     const { model, panel } = mountPanel();
-    panel.setStart('2026-03-01');
-    panel.setEnd('2026-03-02');
+    // As the range control gives them: the start of the first day, the end of the last.
+    panel.setRange('startDate', dayjs.tz('2026-03-01 00:00:00', NY).unix());
+    panel.setRange('endDate', dayjs.tz('2026-03-02 23:59:59', NY).unix());
+    expect(panel.rangeText.value).toBe('Mar 1, 2026 – Mar 2, 2026');
     panel.readIndex.value = '0';
     panel.flagIndex.value = '2';
     panel.setDeletedOnly(true);
@@ -58,5 +60,23 @@ describe('the search and filter panel', () => {
     vi.advanceTimersByTime(SEARCH_DELAY_MS);
     expect(buildWhereFilter(model)).toEqual({ scopes: {}, conditions: [] });
     expect(model.showAdvanced).toBe(false);
+  });
+
+  it.each([
+    ['no range', null, null, 'Any date'],
+    ['only a start', '2026-03-01 00:00:00', null, 'Mar 1, 2026 – Any'],
+    ['only an end', null, '2026-03-02 23:59:59', 'Any – Mar 2, 2026'],
+  ])('shows %s on its one read-only field', (_case, start, end, text) => {
+    const { panel } = mountPanel();
+    panel.setRange('startDate', start === null ? null : dayjs.tz(start, NY).unix());
+    panel.setRange('endDate', end === null ? null : dayjs.tz(end, NY).unix());
+    expect([panel.rangeText.value, panel.rangeSet.value]).toEqual([text, !!(start || end)]);
+  });
+
+  it('marks the preset that the range matches', () => {
+    const { panel } = mountPanel();
+    panel.preset('Last 7 Days');
+    expect(panel.presetChosen('Last 7 Days')).toBe(true);
+    expect(panel.presetChosen('Today')).toBe(false);
   });
 });

@@ -1,7 +1,6 @@
 import { computed, onBeforeUnmount, ref } from 'vue';
 import type { RuvoTime } from '../shell';
 import {
-  endOfDay,
   FLAG_STATES,
   presetRange,
   READ_STATES,
@@ -11,6 +10,8 @@ import {
 } from './logbookFilter';
 
 export const SEARCH_DELAY_MS = 500;
+export const ANY_DATE = 'Any date';
+const ANY_DAY = 'Any';
 
 /** The panel's controls over the filter model; the search text lands 500 ms after typing stops. */
 export function useFilterPanel(model: LogbookFilterModel, time: RuvoTime) {
@@ -23,18 +24,28 @@ export function useFilterPanel(model: LogbookFilterModel, time: RuvoTime) {
   };
   onBeforeUnmount(() => clearTimeout(typing));
 
-  const ymd = (unix: number | null) => (unix === null ? '' : time.ruvoDate(unix, 'YYYY-MM-DD')!);
-  const range = computed(() => ({ start: ymd(model.startDate), end: ymd(model.endDate) }));
+  const rangeSet = computed(() => model.startDate !== null || model.endDate !== null);
+  const day = (unix: number | null) => (unix === null ? '' : time.ruvoDate(unix, 'mediumDate'));
+  /** The range as its read-only field shows it. */
+  const rangeText = computed(() =>
+    !rangeSet.value
+      ? ANY_DATE
+      : `${day(model.startDate) || ANY_DAY} – ${day(model.endDate) || ANY_DAY}`,
+  );
+  const presetChosen = (name: DatePreset) => {
+    const { start, end } = presetRange(time, name);
+    return model.startDate === start.unix() && model.endDate === end.unix();
+  };
 
   return {
     searchText,
     typed,
-    range,
-    setStart(day: string) {
-      model.startDate = day ? time.startOfDay(day).unix() : null;
-    },
-    setEnd(day: string) {
-      model.endDate = day ? endOfDay(time, day).unix() : null;
+    rangeSet,
+    rangeText,
+    presetChosen,
+    /** From the range control, which gives the start of the first and the end of the last day. */
+    setRange(end: 'startDate' | 'endDate', unix: number | null) {
+      model[end] = unix;
     },
     preset(name: DatePreset) {
       const { start, end } = presetRange(time, name);
