@@ -29,5 +29,6 @@ export default defineConfig({
     // The device's own zone, pinned apart from UTC and from every location zone of the tests.
     env: { TZ: 'Australia/Adelaide' },
     include: ['src/**/*.test.ts'],
+    setupFiles: ['src/testSetup.ts'],
   },
 });

@@ -7,9 +7,6 @@ import { createShellNavigation, setNavigation } from '../../shell/navigation/she
 import { appStates } from '../../appSections';
 import { setServices } from '../../shell/services';
 
-// The test DOM has no document direction, which Ionic's mirrored icons (arrows) read.
-if (!document.dir) Object.defineProperty(document, 'dir', { value: 'ltr', configurable: true });
-
 /** Mounts a control over fresh fake shell services, the way a screen would hold it. */
 export function mountControl(
   control: Component,
