@@ -54,12 +54,7 @@ export { RuvoLocalStorage, STORAGE_KEYS, type StorageKey } from './session/RuvoL
 export { RuvoUser, type AccessRequirement } from './session/RuvoUser';
 export { RuvoAuth, type LoginData } from './session/RuvoAuth';
 export { RuvoPlatform, type DeviceRecord } from './session/RuvoPlatform';
-export {
-  absentDeploy,
-  absentPush,
-  type RuvoDeploy as DeployHook,
-  type RuvoPush as PushHook,
-} from './session/hooks';
+export type { RuvoDeploy as DeployHook, RuvoPush as PushHook } from './session/hooks';
 export { USER_PERMISSIONS, PERSON_CONTACT_INFO, DEVICE_ACCESS } from './session/constants';
 export {
   isSet,

@@ -1,5 +1,7 @@
 import type { SessionState } from './sessionState';
 
+// What the session needs of push and live update; tests put their own in place.
+
 /** Registers the device for push notifications after a login. */
 export interface RuvoPush {
   register(): void | Promise<void>;
@@ -12,11 +14,3 @@ export interface RuvoDeploy {
   /** Completes when the app may go on (no update, or the update was declined or failed). */
   checkForUpdates(state: SessionState): Promise<void>;
 }
-
-/** Until push and live update are built, and wherever they are absent (plain browser). */
-export const absentPush: RuvoPush = { register: () => {} };
-
-export const absentDeploy: RuvoDeploy = {
-  setEndpoint: () => {},
-  checkForUpdates: async () => {},
-};
