@@ -20,4 +20,16 @@ describe('bar-code scanner', () => {
     prompt?.tap('OK');
     expect(await result).toEqual(expected);
   });
+
+  it.each([
+    ['a short code', 'BACK-DOOR-1', 21],
+    ['a longer address', 'https://company.test/app/list-instances/index/1234567890', 33],
+  ])('makes the QR image of %s, its size growing with the text', async (_case, text, modules) => {
+    const { services } = createTestShell();
+    const image = await services.barcodeScanner.encode(text);
+    expect(image.startsWith('data:image/svg+xml;charset=utf-8,')).toBe(true);
+    const svg = decodeURIComponent(image.slice(image.indexOf(',') + 1));
+    // The code's modules and a quiet zone of two on each side.
+    expect(svg).toContain(`viewBox="0 0 ${modules + 4} ${modules + 4}"`);
+  });
 });

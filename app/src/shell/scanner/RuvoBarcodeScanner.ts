@@ -1,3 +1,4 @@
+import QRCode from 'qrcode';
 import type { BarcodeResult, BarcodeService } from '../../platform/barcode';
 import { CANCELLED_SCAN } from '../../platform/barcode';
 import type { PopupService } from '../http/RuvoPopup';
@@ -36,8 +37,12 @@ export class RuvoBarcodeScanner {
       : { text: text.trim(), format: 'TYPED', cancelled: false };
   }
 
-  /** The scanner plugins of this build only read codes; making one is not among them. */
-  encode(): Promise<never> {
-    return Promise.reject(new Error('Encoding bar codes is not supported'));
+  /**
+   * A QR code of `text`, as an image address for an <img>. The scanner plugins only read
+   * codes, so the image is made here; as SVG it needs no canvas and stays sharp at any size.
+   */
+  async encode(text: string): Promise<string> {
+    const svg = await QRCode.toString(text, { type: 'svg', errorCorrectionLevel: 'M', margin: 2 });
+    return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
   }
 }
