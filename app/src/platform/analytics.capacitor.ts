@@ -8,8 +8,8 @@ const eventName = (category: string) =>
     .replace(/[^a-z0-9]+/g, '_')
     .slice(0, 40) || 'event';
 
-// The tracker id is part of the native project's tracker configuration; starting here only
-// switches collection on.
+// The native project's tracker configuration holds the tracker itself; the app starts collecting
+// only when its build names a tracker id (the shell does not start without one).
 export const capacitorAnalytics: AnalyticsService = {
   available: true,
   start: () => FirebaseAnalytics.setCollectionEnabled({ enabled: true }),

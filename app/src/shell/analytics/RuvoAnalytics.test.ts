@@ -4,14 +4,16 @@ import { RuvoAnalytics } from './RuvoAnalytics';
 
 describe('analytics', () => {
   it.each([
-    ['in the device container with a tracker', true, true, 1],
-    ['in the device container without a tracker', true, false, 0],
-    ['in a browser', false, true, 0],
-  ])('%s', async (_case, native, trackerPresent, sent) => {
+    ['in the device container with a tracker', true, true, 'UA-1', 1],
+    ['in the device container without a tracker', true, false, 'UA-1', 0],
+    ['in a build without a tracker id', true, true, '', 0],
+    ['in a browser', false, true, 'UA-1', 0],
+  ])('%s', async (_case, native, trackerPresent, trackerId, sent) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const tracker = new FakeAnalytics(trackerPresent);
     const analytics = new RuvoAnalytics(tracker, native);
-    await analytics.start('UA-1');
+    await analytics.start(trackerId);
+    expect(tracker.startedWith).toBe(sent ? 'UA-1' : undefined);
     analytics.stateChange('app.home', 'app.people');
     analytics.button('app.people', 'Print People List');
     expect(tracker.events).toEqual(

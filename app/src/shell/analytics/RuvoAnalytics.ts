@@ -13,8 +13,9 @@ export class RuvoAnalytics {
     return this.isNative && this.tracker.available;
   }
 
+  /** Without a tracker id the build has no tracker to report to: nothing is collected. */
   async start(trackerId: string): Promise<void> {
-    if (!this.present) {
+    if (!this.present || !trackerId.trim()) {
       console.log('Google Analytics Not Available');
       return;
     }
