@@ -2,7 +2,7 @@ import type { AnalyticsService } from './analytics';
 import { CANCELLED_SCAN, type BarcodeResult, type BarcodeService } from './barcode';
 import type { DeviceServices } from './devices';
 import type { LiveUpdateService, UpdatePackage } from './liveUpdate';
-import type { ImageSize, MediaService } from './media';
+import { checkVideoLength, type ImageSize, type MediaService } from './media';
 import {
   PositionError,
   type Position,
@@ -62,7 +62,10 @@ export class FakeMedia implements MediaService {
   }
   /** What the next recording delivers; its still has the video's size. */
   nextVideo: FakeFile = { width: 1920, height: 1080, bytes: 900_000 };
-  async captureVideo() {
+  /** Seconds of the next recorded video. */
+  nextVideoSeconds = 10;
+  async captureVideo({ maxSeconds }: { maxSeconds: number }) {
+    checkVideoLength(this.nextVideoSeconds, maxSeconds);
     this.captures++;
     const path = `fake:/captures/video-${this.captures}.mp4`;
     this.files.set(path, { ...this.nextVideo });

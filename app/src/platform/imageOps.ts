@@ -44,6 +44,17 @@ export async function asStoredPicture(blob: Blob): Promise<{ blob: Blob; extensi
 }
 
 /** A still near the start of a video, as a JPEG picture. */
+/** The length of a video in seconds; undefined when the browser cannot tell. */
+export async function videoDurationOf(address: string): Promise<number | undefined> {
+  const video = document.createElement('video');
+  video.preload = 'metadata';
+  video.src = address;
+  return new Promise((resolve) => {
+    video.addEventListener('loadedmetadata', () => resolve(video.duration), { once: true });
+    video.addEventListener('error', () => resolve(undefined), { once: true });
+  });
+}
+
 export async function videoFrameOf(address: string): Promise<Blob> {
   const video = document.createElement('video');
   video.muted = true;

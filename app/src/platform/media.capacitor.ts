@@ -1,8 +1,8 @@
 import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { imageSizeOf, scaledImage, videoFrameOf } from './imageOps';
-import { extensionOf, mimeTypeOf, uniqueName, type MediaService } from './media';
+import { imageSizeOf, scaledImage, videoDurationOf, videoFrameOf } from './imageOps';
+import { checkVideoLength, extensionOf, mimeTypeOf, uniqueName, type MediaService } from './media';
 
 async function readBlob(path: string): Promise<Blob> {
   const { data } = await Filesystem.readFile({ path });
@@ -46,10 +46,14 @@ export const capacitorMedia: MediaService = {
     await Filesystem.copy({ from: photo.path, to: copy });
     return copy;
   },
-  // The recorder of this plugin takes no length limit; the server limits the size.
-  async captureVideo() {
-    const video = await Camera.recordVideo({ saveToGallery: false });
+  // The recorder of this plugin takes no length limit: the recording is measured instead.
+  async captureVideo({ maxSeconds }) {
+    const video = await Camera.recordVideo({ saveToGallery: false, includeMetadata: true });
     if (!video.uri) throw new Error('The recorder gave no file');
+    checkVideoLength(
+      video.metadata?.duration ?? (await videoDurationOf(Capacitor.convertFileSrc(video.uri))),
+      maxSeconds,
+    );
     const copy = (await folder('captures')) + uniqueName(extensionOf(video.uri) || 'mp4');
     await Filesystem.copy({ from: video.uri, to: copy });
     return copy;

@@ -14,7 +14,11 @@ export interface MediaService {
    * picture above all) is never moved or changed. Fails when the person cancels.
    */
   capturePicture(source: PictureSource, options: { targetSize?: number }): Promise<string>;
-  /** A short video recorded by the device, as a uniquely named copy the app owns. */
+  /**
+   * A short video recorded by the device, as a uniquely named copy the app owns. Fails with
+   * `VideoTooLongError` when it runs longer than `maxSeconds`: the recorders cannot stop at a
+   * length themselves.
+   */
   captureVideo(options: { maxSeconds: number }): Promise<string>;
   /** Writes a still of the video's opening as a JPEG picture to `target`. */
   videoFrame(source: string, target: string): Promise<void>;
@@ -40,4 +44,19 @@ export const mimeTypeOf = (path: string) =>
 /** A name no other capture has, so a new picture never overwrites an earlier one. */
 export function uniqueName(extension: string): string {
   return `${Date.now()}-${crypto.randomUUID().slice(0, 8)}.${extension}`;
+}
+
+export class VideoTooLongError extends Error {
+  constructor(readonly maxSeconds: number) {
+    super(`Videos can be at most ${maxSeconds} seconds long.`);
+    this.name = 'VideoTooLongError';
+  }
+}
+
+/** Refuses a recording past the limit; a length that cannot be read is let through. */
+export function checkVideoLength(seconds: number | undefined, maxSeconds: number): void {
+  // Recorders round up: half a second over the limit is still within it.
+  if (seconds !== undefined && Number.isFinite(seconds) && seconds > maxSeconds + 0.5) {
+    throw new VideoTooLongError(maxSeconds);
+  }
 }

@@ -1,5 +1,11 @@
-import { asStoredPicture, imageSizeOf, scaledImage, videoFrameOf } from './imageOps';
-import { extensionOf, mimeTypeOf, uniqueName, type MediaService } from './media';
+import {
+  asStoredPicture,
+  imageSizeOf,
+  scaledImage,
+  videoDurationOf,
+  videoFrameOf,
+} from './imageOps';
+import { checkVideoLength, extensionOf, mimeTypeOf, uniqueName, type MediaService } from './media';
 
 /** Files of this page, under paths of their own; they live as long as the page. */
 class PageFiles {
@@ -59,9 +65,15 @@ export function createWebMedia(): MediaService {
       files.put(path, blob);
       return path;
     },
-    // A browser cannot limit the length of a recording; the server limits the size.
-    async captureVideo() {
+    // A browser cannot stop a recording at a length: the chosen video is measured instead.
+    async captureVideo({ maxSeconds }) {
       const file = await chooseFile('video/*', true);
+      const address = URL.createObjectURL(file);
+      try {
+        checkVideoLength(await videoDurationOf(address), maxSeconds);
+      } finally {
+        URL.revokeObjectURL(address);
+      }
       const path = `${ROOT}captures/${uniqueName(extensionOf(file.name).toLowerCase() || 'mp4')}`;
       files.put(path, file);
       return path;

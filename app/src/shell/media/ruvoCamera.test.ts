@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestShell } from '../http/testing/testServices';
-import type { CaptureOption } from './ruvoCamera';
+import { VIDEO_TOO_LONG, type CaptureOption } from './ruvoCamera';
 import type { ProcessedMedia } from './RuvoMediaSave';
 
 function cameraShell(choice?: string, ready = true) {
@@ -62,6 +62,29 @@ describe('camera button', () => {
       height: 169,
     });
     expect(platform.media.files.has('fake:/captures/video-1.mp4')).toBe(false);
+  });
+
+  it.each([
+    ['15.4 s, as recorders round', 15.4, 1, []],
+    ['16 s', 16, 0, [VIDEO_TOO_LONG]],
+  ])('takes a video of %s or refuses it and says why', async (_case, seconds, taken, titles) => {
+    const { services, platform, popup } = cameraShell();
+    await Promise.resolve();
+    platform.media.nextVideoSeconds = seconds;
+    const target = vi.fn();
+    const done = services.camera.tap({
+      target,
+      fileType: 'TYPE_NOTE_ATTACHMENT',
+      options: ['video'],
+    });
+    if (titles.length) {
+      await vi.waitFor(() => expect(popup.open).toHaveLength(1));
+      expect(popup.open[0]!.options.body).toBe('Videos can be at most 15 seconds long.');
+      popup.open[0]!.tap('OK');
+    }
+    await done;
+    expect(target).toHaveBeenCalledTimes(taken);
+    expect(popup.opened.map((p) => p.options.title)).toEqual(titles);
   });
 
   it('says the camera is not available before the device is ready', async () => {

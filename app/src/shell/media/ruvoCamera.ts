@@ -1,4 +1,4 @@
-import type { MediaService, PictureSource } from '../../platform/media';
+import { VideoTooLongError, type MediaService, type PictureSource } from '../../platform/media';
 import type { PopupService } from '../http/RuvoPopup';
 import type { ChooseAction } from './actionSheet';
 import { FILE_TYPES, IMAGE_SIZE_MAP, type FileTypeName } from './fileTypes';
@@ -8,6 +8,7 @@ export type CaptureOption = 'camera' | 'file' | 'video';
 
 const MAX_VIDEO_SECONDS = 15;
 export const SHEET_TITLE = 'Add Picture or Video';
+export const VIDEO_TOO_LONG = 'Video Too Long';
 const BUTTONS: Partial<Record<CaptureOption, string>> = {
   camera: 'Take Picture',
   file: 'Choose Picture From Library',
@@ -94,6 +95,10 @@ export class RuvoCamera {
       const video = await media.captureVideo({ maxSeconds: MAX_VIDEO_SECONDS });
       request.target(await mediaSave.processVideoData([video], type));
     } catch (error) {
+      if (error instanceof VideoTooLongError) {
+        await this.deps.popup().alert({ title: VIDEO_TOO_LONG, body: error.message });
+        return;
+      }
       console.error('Video not recorded:', error);
     }
   }
