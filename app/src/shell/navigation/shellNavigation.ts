@@ -8,6 +8,7 @@ import { createNavigationStatus, type NavigationStatus } from './navigationStatu
 import { createNavigator, type IonNavManager, type Navigator } from './navigator';
 import { installResumeRules } from './resume';
 import { ScreenInputs } from './screenInputs';
+import { retryMissingScreens } from './screenLoad';
 import { createScrollWatch, type ScrollWatch } from './scrollWatch';
 import type { StateDef } from './stateDef';
 import { toRoutes } from './compileStates';
@@ -17,6 +18,8 @@ export interface ShellNavigationOptions {
   states: readonly StateDef[];
   findTitle(stateName: string): string | undefined;
   history?: RouterHistory;
+  /** Opens the app afresh at an address; by default a new load of the page. */
+  reloadAt?: (href: string) => void;
 }
 
 export interface ShellNavigation {
@@ -62,6 +65,11 @@ export function createShellNavigation(options: ShellNavigationOptions): ShellNav
     store: services.storage,
     hideSplash: () => void services.platform.splashScreen.hide(),
   });
+  retryMissingScreens(
+    router,
+    () => services.popup,
+    options.reloadAt ?? ((href) => window.location.assign(href)),
+  );
   const currentState = () => table.get(String(router.currentRoute.value.name))?.def;
   services.attachRouter(router);
 
