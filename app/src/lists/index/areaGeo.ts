@@ -12,7 +12,7 @@ async function checkArea(): Promise<AreaGeo> {
   try {
     await tracker.init();
   } catch (error) {
-    // Without its fences the tracker reports that none are set up, which gates the lists.
+    // Without its fences the tracker reports that they could not be loaded.
     console.error('Geofences not loaded', error);
   }
   const status = await new Promise<GeoStatus>((resolve) => tracker.check(resolve, true));

@@ -15,10 +15,13 @@ const north = (metres: number) => ({
 });
 const REGION = { id: 1, type: 2, ...CENTRE, radius: 100 };
 
-function tracker(deviceAccess: number, regions = [REGION]) {
+function tracker(deviceAccess: number, regions: (typeof REGION)[] | 'failed' = [REGION]) {
   const position = new FakePosition();
   const geoLocations = {
-    getList: async () => ({ data: regions }),
+    getList: async () => {
+      if (regions === 'failed') throw new Error('offline');
+      return { data: regions };
+    },
   } as unknown as GeoLocations;
   const heard: GeoStatus[] = [];
   const made = new RuvoGeoTracker(
@@ -37,9 +40,13 @@ describe('geofence decision without a position', () => {
     ['purposed devices only', 1, [REGION], GEO_TRACKING_STATUSES.PURPOSED_ONLY],
     ['any place allowed', 0, [REGION], GEO_TRACKING_STATUSES.ANY_ALLOWED],
     ['fenced, but no regions set up', 2, [], GEO_TRACKING_STATUSES.NO_LOCATIONS],
-  ])('%s', async (_case, access, regions, expected) => {
-    const { made, position, heard, listener } = tracker(access, regions);
-    await made.init();
+    ['fenced, the regions not loaded', 2, 'failed', GEO_TRACKING_STATUSES.FENCES_NOT_LOADED],
+  ] as const)('%s', async (_case, access, regions, expected) => {
+    const { made, position, heard, listener } = tracker(
+      access,
+      regions === 'failed' ? regions : [...regions],
+    );
+    await made.init().catch(() => undefined);
     made.check(listener, true);
     expect(heard).toEqual([expected]);
     expect(position.requests).toEqual([]);

@@ -30,6 +30,8 @@ const ERROR_STATUSES: Record<PositionErrorKind, GeoStatus> = {
 /** Whether the device is where the location allows a feature to be used. */
 export class RuvoGeoTracker {
   private regions: Region[] = [];
+  /** The regions could not be loaded: none known is then no sign that none are set up. */
+  private regionsFailed = false;
   private listener: GeoListener | undefined;
   private lastStatus: number | undefined;
   private inFlight = false;
@@ -43,8 +45,14 @@ export class RuvoGeoTracker {
 
   /** Loads the regions once; later checks use what was loaded. */
   async init(): Promise<this> {
-    const response = await this.deps.geoLocations.getList(this.purposes);
-    this.regions = [...response.data];
+    try {
+      const response = await this.deps.geoLocations.getList(this.purposes);
+      this.regions = [...response.data];
+      this.regionsFailed = false;
+    } catch (error) {
+      this.regionsFailed = true;
+      throw error;
+    }
     return this;
   }
 
@@ -54,6 +62,7 @@ export class RuvoGeoTracker {
     const report = (status: GeoStatus) => listener?.({ ...status });
     if (access === DEVICE_ACCESS.PURPOSED) return report(GEO_TRACKING_STATUSES.PURPOSED_ONLY);
     if (access === DEVICE_ACCESS.ANY) return report(GEO_TRACKING_STATUSES.ANY_ALLOWED);
+    if (this.regionsFailed) return report(GEO_TRACKING_STATUSES.FENCES_NOT_LOADED);
     if (this.regions.length === 0) return report(GEO_TRACKING_STATUSES.NO_LOCATIONS);
     if (!listener) return;
     if (once) {

@@ -50,4 +50,10 @@ export const GEO_TRACKING_STATUSES = {
     status: 8,
     statusMsg: 'An unknown error occurred while trying to acquire location information.',
   },
+  FENCES_NOT_LOADED: {
+    withinRange: false,
+    status: 9,
+    statusMsg:
+      'The geofences of your location could not be loaded. Please check your internet connection and refresh the screen.',
+  },
 } as const satisfies Record<string, GeoStatus>;
