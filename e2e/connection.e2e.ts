@@ -53,7 +53,25 @@ it('explains an ended session and leads to the login screen', async () => {
   const alert = page.locator('ion-alert');
   await alert.waitFor();
   expect(await alert.locator('.alert-title').innerText()).toBe("Something's wrong...");
+  expect(await alert.locator('.alert-message').innerText()).toBe('Please log in.');
+  // One popup, even when several requests are refused.
+  await page.waitForTimeout(300);
+  expect(await page.locator('ion-alert').count()).toBe(1);
   await alert.getByRole('button', { name: 'OK' }).click();
   await page.waitForURL('**/login');
   await page.getByPlaceholder('Email').waitFor();
+});
+
+it('tells that a screen not loaded yet cannot open without a connection, and opens it on Retry', async () => {
+  await signedInAt(page, 'employee@demo.test');
+  await openMenu(page);
+  await server.pause();
+  await tapWhenStill(page.locator('ion-menu ion-item.menu-row', { hasText: 'Shifts' }));
+  const alert = page.locator('ion-alert', { hasText: NO_CONNECTION });
+  await alert.waitFor();
+
+  await server.resume();
+  await alert.getByRole('button', { name: 'Retry' }).click();
+  await page.waitForURL('**/app/scheduling-trade');
+  await page.locator('ion-title', { hasText: 'Shifts' }).waitFor();
 });
