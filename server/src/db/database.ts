@@ -25,12 +25,15 @@ export interface DbOptions {
   schema?: string;
   /** Called once per SQL statement run (tests and benchmarks count them). */
   onQuery?: () => void;
+  /** PostgreSQL connections per process, and how long a request may wait for one. */
+  poolSize?: number;
+  poolWaitMs?: number;
 }
 
 export async function openDatabase(options: DbOptions): Promise<Db> {
   const log = options.onQuery ? () => options.onQuery?.() : undefined;
   const db = options.databaseUrl
-    ? openPostgres(options.databaseUrl, options.schema, log)
+    ? openPostgres(options, options.databaseUrl, log)
     : openSqlite(options.dataDir, log);
   const migrator = new Migrator({
     db: db.kysely,
@@ -56,14 +59,21 @@ function openSqlite(dataDir: string, log: Log): Db {
   database.pragma('journal_mode = WAL');
   database.pragma('busy_timeout = 5000');
   database.pragma('foreign_keys = ON');
+  // Searches fold case by one rule on both dialects; SQLite's own lower() knows only ASCII.
+  database.function('fold_case', { deterministic: true }, (text: unknown) =>
+    typeof text === 'string' ? text.toLowerCase() : text,
+  );
   const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database }), log });
   return { kysely, dialect: 'sqlite', close: () => kysely.destroy() };
 }
 
-function openPostgres(connectionString: string, schema: string | undefined, log: Log): Db {
+function openPostgres(options: DbOptions, connectionString: string, log: Log): Db {
+  const { schema } = options;
   const pool = new pg.Pool({
     connectionString,
-    max: 10,
+    max: options.poolSize ?? 10,
+    // A request waits this long for a free connection, then fails instead of queueing for ever.
+    connectionTimeoutMillis: options.poolWaitMs ?? 5000,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
   const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log });

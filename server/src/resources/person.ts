@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { forbidden } from '../rest/errors.js';
+import { refused } from '../rest/errors.js';
 import {
   resource,
   flag,
@@ -64,7 +64,7 @@ export const Person = resource({
     read: personAtCurrentLocation,
     update: (existing, values, { session }) => {
       if (Number(existing.id) !== session.personId)
-        throw forbidden('You may change only your own record.');
+        throw refused('You may change only your own record.');
       return { ...values, updateTime: now() };
     },
   },
