@@ -3,7 +3,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PASSWORD, payload, startServer, XHR, type TestServer } from './helpers.js';
-import { register } from './upload-form.js';
 
 /** What a TLS proxy in front of the server adds to every request it passes on. */
 const FORWARDED = {
