@@ -342,3 +342,18 @@ describe('before the file is read', () => {
     expect(response.statusCode).toBe(413);
   });
 });
+
+it('keeps a PNG sent under the JPEG name of its thumbnail, and serves it as a PNG', async () => {
+  const png = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    Buffer.alloc(400, 1),
+  ]);
+  const thumb = await register(server, employee, picture(png.length, { isThumb: true }));
+  const sent = await upload(server, formFor(thumb, png));
+  expect(sent.statusCode, sent.body).toBe(201);
+  expect((await confirm(thumb.id)).statusCode).toBe(200);
+  const served = await server.get(thumb.url, employee);
+  expect(served.statusCode).toBe(200);
+  expect(served.headers['content-type']).toBe('image/png');
+  expect(served.rawPayload.equals(png)).toBe(true);
+});

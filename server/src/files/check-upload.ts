@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { HttpError, invalid, invalidField } from '../rest/errors.js';
-import { COMPANY_FILES, mediaKindOfType } from './file-types.js';
+import { COMPANY_FILES, mediaKindOfType, storedContentType } from './file-types.js';
 import type { ReceivedUpload } from './receive-upload.js';
 import { tooLarge } from './receive-upload.js';
 import { parseStorageKey } from './storage-key.js';
@@ -27,7 +27,6 @@ export interface CheckedForm {
   fileId: number;
   maxBytes: number;
   contentType: string;
-  looksRight: (head: Buffer) => boolean;
 }
 
 /**
@@ -82,7 +81,6 @@ export async function checkForm(
     fileId: registered.id,
     maxBytes: Number(policy.maxBytes),
     contentType: kind.contentType,
-    looksRight: kind.looksRight,
   };
 }
 
@@ -92,13 +90,15 @@ export function checkFileType(mimetype: string, form: CheckedForm) {
     throw wrongType(`says ${form.contentType}, but the file was sent as ${mimetype}.`);
 }
 
-/** The rules of the received file: size and content. */
-export function checkFile(file: ReceivedUpload['file'], form: CheckedForm) {
+/** The rules of the received file, size and content; returns the type it is stored as. */
+export function checkFile(file: ReceivedUpload['file'], form: CheckedForm): string {
   if (!file) throw invalidField('file', 'is missing.');
   if (file.bytes > form.maxBytes) throw tooLarge(form.maxBytes);
   if (file.bytes === 0) throw invalidField('file', 'is empty.');
   checkFileType(file.mimetype, form);
-  if (!form.looksRight(file.head)) throw wrongContent(form);
+  const stored = storedContentType(form.contentType, file.head);
+  if (!stored) throw wrongContent(form);
+  return stored;
 }
 
 export const wrongContent = (form: CheckedForm) =>

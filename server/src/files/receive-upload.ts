@@ -4,6 +4,7 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import { HttpError, invalid, invalidField } from '../rest/errors.js';
 import { checkFileType, wrongContent, type CheckedForm } from './check-upload.js';
+import { storedContentType } from './file-types.js';
 import type { FileStore } from './file-store.js';
 import { POLICY_FIELDS, SIGNATURE_FIELD } from './upload-form.js';
 
@@ -43,13 +44,14 @@ async function receiveFile(
       head = Buffer.concat([head, chunk]).subarray(0, HEAD_BYTES);
       held.push(chunk);
       if (head.length < HEAD_BYTES) return done();
-      if (form && !form.looksRight(head)) return done(wrongContent(form));
+      if (form && !storedContentType(form.contentType, head)) return done(wrongContent(form));
       const start = Buffer.concat(held);
       held = [];
       done(null, start);
     },
     flush(done) {
-      if (form && bytes > 0 && !form.looksRight(head)) return done(wrongContent(form));
+      if (form && bytes > 0 && !storedContentType(form.contentType, head))
+        return done(wrongContent(form));
       done(null, held.length ? Buffer.concat(held) : undefined);
     },
   });

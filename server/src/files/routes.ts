@@ -116,14 +116,14 @@ export function registerFileRoutes(app: FastifyInstance, db: Kysely<Database>, s
       const draft = upload.file?.draft;
       try {
         const form = upload.form ?? (await checkForm(upload.fields, check));
-        checkFile(upload.file, form);
+        const contentType = checkFile(upload.file, form);
         const file = { id: form.fileId };
         const key = upload.fields.key;
         if (!draft || !(await store.keep(draft, key)))
           throw invalidField('key', 'has already been uploaded.');
         await db
           .updateTable('companyFile')
-          .set({ bytes: upload.file?.bytes ?? 0, updateTime: now() })
+          .set({ bytes: upload.file?.bytes ?? 0, contentType, updateTime: now() })
           .where('id', '=', file.id)
           .execute();
         return reply.code(201).send({ success: true, message: '', data: { key } });
