@@ -399,6 +399,23 @@ describe('posting', () => {
     });
     expect(read).toMatchObject({ readByUser: 1, readerCount: unread.readers.length + 1 });
   });
+
+  it('refuses a reading or a comment on a deleted note, and stores neither', async () => {
+    const created = await send('POST', 'Note', { body: 'Soon gone' }, employee);
+    const id = payload<Note>(created).id;
+    expect((await send('PUT', `Note/${id}`, { active: 0 }, employee)).statusCode).toBe(200);
+    expect((await send('POST', 'NoteReader', { noteId: id }, employee)).statusCode).toBe(404);
+    expect((await send('POST', 'NoteAction', { noteId: id, body: 'x' }, employee)).statusCode).toBe(
+      404,
+    );
+    const db = server.db.kysely;
+    expect(
+      await db.selectFrom('noteReader').select('id').where('noteId', '=', id).execute(),
+    ).toEqual([]);
+    expect(
+      await db.selectFrom('noteAction').select('id').where('noteId', '=', id).execute(),
+    ).toEqual([]);
+  });
 });
 
 describe('pictures on notes', () => {
