@@ -29,6 +29,8 @@ export interface Settings {
   /** PostgreSQL connections per process, and how long a request waits for a free one. */
   poolSize: number;
   poolWaitMs: number;
+  /** Server processes sharing the port (on SQLite too: WAL lets them read while one writes). */
+  workers: number;
 }
 
 const originList = z
@@ -95,6 +97,7 @@ const schema = z.object({
   OVERLOAD_DELAY_MS: z.coerce.number().int().min(0).max(60_000).default(1000),
   PG_POOL_SIZE: z.coerce.number().int().min(1).max(500).default(10),
   PG_POOL_WAIT_MS: z.coerce.number().int().min(100).max(120_000).default(5000),
+  WORKERS: z.coerce.number().int().min(1).max(64).default(1),
 });
 
 /** Reads the settings from the environment; a bad value throws one message naming each fault. */
@@ -128,5 +131,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     overloadDelayMs: value.OVERLOAD_DELAY_MS,
     poolSize: value.PG_POOL_SIZE,
     poolWaitMs: value.PG_POOL_WAIT_MS,
+    workers: value.WORKERS,
   };
 }

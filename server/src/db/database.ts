@@ -53,9 +53,12 @@ export async function openDatabase(options: DbOptions): Promise<Db> {
 
 type Log = (() => void) | undefined;
 
+/** The database file inside DATA_DIR. */
+export const SQLITE_FILE = 'ruvo.sqlite';
+
 function openSqlite(dataDir: string, log: Log): Db {
   fs.mkdirSync(dataDir, { recursive: true });
-  const database = new SQLite(path.join(dataDir, 'ruvo.sqlite'));
+  const database = new SQLite(path.join(dataDir, SQLITE_FILE));
   database.pragma('journal_mode = WAL');
   database.pragma('busy_timeout = 5000');
   database.pragma('foreign_keys = ON');
