@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { resources } from '../src/resources/index.js';
 import type { Resource } from '../src/rest/resource.js';
-import { startServer, XHR, type TestServer } from './helpers.js';
+import { startServer, type TestServer } from './helpers.js';
 
 /**
  * Every served resource and verb, tried by everyone the demo has and by no one, against an
