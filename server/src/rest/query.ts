@@ -451,7 +451,8 @@ export async function listRecords(
 
 async function countRows(base: AnyQuery, context: Context): Promise<number> {
   const row: Row = await context.db
-    .selectFrom(base.select(sql.lit(1).as('one')).as('matching'))
+    // Only which rows match counts: values that scopes select would be worked out for nothing.
+    .selectFrom(base.clearSelect().select(sql.lit(1).as('one')).as('matching'))
     .select((eb: any) => eb.fn.countAll().as('count'))
     .executeTakeFirstOrThrow();
   return Number(row.count);
