@@ -80,12 +80,17 @@ const STATEMENT_CACHE_SIZE = 1000;
  * Preparing a statement costs about as much as running a small one, and requests of one kind
  * build the same SQL text (values are bound), so prepared statements are kept and reused. The
  * driver runs each statement to its end before the next, so a kept one is never busy.
+ *
+ * Transactions take the write lock when they begin: one that began reading could not take it
+ * later while another process writes (SQLite answers BUSY at once, without waiting), so with
+ * several server processes a write would fail instead of waiting its turn.
  */
 function withStatementCache(database: SQLite.Database): SqliteDatabase {
   const prepared = new Map<string, SQLite.Statement>();
   return {
     close: () => database.close(),
-    prepare(text: string) {
+    prepare(given: string) {
+      const text = /^begin$/i.test(given.trim()) ? 'begin immediate' : given;
       let statement = prepared.get(text);
       if (!statement) {
         if (prepared.size >= STATEMENT_CACHE_SIZE) prepared.clear();
