@@ -32,3 +32,22 @@ it.each([
     expect((await send('10.2.0.1')).statusCode).not.toBe(429);
   },
 );
+
+it('answers 503 with Retry-After while the process is overloaded, instead of queueing', async () => {
+  const busy = await startServer({ settings: { overloadDelayMs: 5 } });
+  try {
+    let answer = await busy.get('/rest/v1/mobileDeploy/check/1');
+    // The load is sampled about once a second: keep the process busy until a sample sees it.
+    for (let attempt = 0; attempt < 5 && answer.statusCode !== 503; attempt += 1) {
+      const until = Date.now() + 400;
+      while (Date.now() < until); // blocks the event loop, as a flood of requests would
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      answer = await busy.get('/rest/v1/mobileDeploy/check/1');
+    }
+    expect(answer.statusCode).toBe(503);
+    expect(Number(answer.headers['retry-after'])).toBeGreaterThan(0);
+    expect(answer.json().message).toMatch(/busy/);
+  } finally {
+    await busy.close();
+  }
+}, 30_000);
