@@ -33,10 +33,16 @@ async function prepareDatabase() {
 
 async function serve(db: Awaited<ReturnType<typeof prepareDatabase>>) {
   const app = await buildApp({ settings, db });
+  // Answers still being worked out when the process is told to stop get to finish first.
+  let inFlight = 0;
+  app.addHook('onRequest', async () => void (inFlight += 1));
+  app.addHook('onResponse', async () => void (inFlight -= 1));
   await app.listen({ host: settings.host, port: settings.port });
   const stop = async () => {
+    const deadline = Date.now() + SHUTDOWN_GRACE_MS;
     setTimeout(() => process.exit(0), SHUTDOWN_GRACE_MS).unref();
     await app.close();
+    while (inFlight > 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
     await db.close();
     process.exit(0);
   };
