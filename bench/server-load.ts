@@ -74,7 +74,9 @@ const query = (params: Record<string, unknown>) =>
   ).toString();
 
 /** The morning's requests, with the records they name looked up first. */
-async function morning(base: string): Promise<{ cookie: string; requests: Request[] }> {
+async function morning(
+  base: string,
+): Promise<{ cookie: string; requests: Request[]; page: Request }> {
   const login = await fetch(`${base}/rest/v1/app/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-requested-with': 'XMLHttpRequest' },
@@ -139,11 +141,12 @@ async function morning(base: string): Promise<{ cookie: string; requests: Reques
       body: json({ noteId: notes[0].id, body: 'Put away' }),
     },
   ];
-  return { cookie, requests };
+  return { cookie, requests, page: { method: 'GET', path: pagePath } };
 }
 
 interface Row {
   database: string;
+  load: string;
   processes: number;
   connections: number;
   'req/s': number;
@@ -160,18 +163,28 @@ async function measure(database: string, env: Record<string, string>): Promise<R
     const child = await startServer({ ...env, WORKERS: String(processes) }, port);
     try {
       const base = `http://127.0.0.1:${port}`;
-      const { cookie, requests } = await morning(base);
-      for (const connections of CONNECTIONS) {
+      const { cookie, requests, page } = await morning(base);
+      // The logbook's 50-note page alone, then the whole morning at each number of connections.
+      const loads: [string, Request[], number][] = [
+        ['50-note page', [page], CONNECTIONS[0]],
+        ...CONNECTIONS.map((connections): [string, Request[], number] => [
+          'morning',
+          requests,
+          connections,
+        ]),
+      ];
+      for (const [load, sent, connections] of loads) {
         const result = await autocannon({
           url: base,
           headers: { cookie },
-          requests,
+          requests: sent,
           connections,
           duration: DURATION_SECONDS,
           timeout: TIMEOUT_SECONDS,
         });
         rows.push({
           database,
+          load,
           processes,
           connections,
           'req/s': Math.round(result.requests.average),

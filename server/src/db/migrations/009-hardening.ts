@@ -24,6 +24,12 @@ export const hardening = (dialect: Dialect): Migration => ({
       .on('idempotencyKey')
       .column('time')
       .execute();
+    // A page of notes counts each note's active comments: answered from the index alone.
+    await db.schema
+      .createIndex('noteAction_note_active')
+      .on('noteAction')
+      .columns(['noteId', 'active'])
+      .execute();
     if (dialect === 'postgres') {
       // Full Unicode lower case whatever collation the database was made with.
       await sql`CREATE OR REPLACE FUNCTION fold_case(text) RETURNS text
