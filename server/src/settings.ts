@@ -18,6 +18,19 @@ export interface Settings {
   storageSecret: string | undefined;
   /** Largest file an upload may carry. */
   uploadMaxBytes: number;
+  /** Fastify's trustProxy: false, or the addresses of the proxies whose forwarded headers count. */
+  trustProxy: false | string[];
+  /** Origins that may show the app in a frame; none by default. */
+  frameOrigins: string[];
+  /** Requests per minute and client address, by kind of call. */
+  rateLimits: { login: number; upload: number; write: number };
+  /** Event-loop delay past which new requests get 503 instead of waiting in line; 0 is off. */
+  overloadDelayMs: number;
+  /** PostgreSQL connections per process, and how long a request waits for a free one. */
+  poolSize: number;
+  poolWaitMs: number;
+  /** Server processes sharing the port (on SQLite too: WAL lets them read while one writes). */
+  workers: number;
 }
 
 const originList = z
@@ -31,6 +44,33 @@ const originList = z
   .pipe(
     z.array(z.url({ protocol: /^(https?|capacitor|ionic)$/, error: 'must be a list of origins' })),
   );
+
+/**
+ * Addresses and networks of the trusted proxies (a.b.c.d, a.b.c.d/nn, IPv6, or "loopback",
+ * "linklocal", "uniquelocal"). A hop count is refused: it cannot tell a proxy from a client
+ * that sends forwarded headers of its own.
+ */
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+const proxySetting = z
+  .string()
+  .trim()
+  .transform((text, ctx): false | string[] => {
+    if (text === '0' || text === 'false') return false;
+    const list = text
+      .split(',')
+      .map((item) => item.trim())
+      .filter(Boolean);
+    const isAddress = (item: string) =>
+      PROXY_NAMES.has(item) || (/^[0-9a-fA-F:.]+(\/\d{1,3})?$/.test(item) && /[.:]/.test(item));
+    if (list.length && list.every(isAddress)) return list;
+    ctx.addIssue({
+      code: 'custom',
+      message:
+        "must be 0 or a list of the proxies' addresses (a hop count cannot tell a proxy from a client)",
+    });
+    return z.NEVER;
+  });
+const perMinute = z.coerce.number().int().min(1).max(100_000);
 
 const schema = z.object({
   HOST: z.string().min(1).default('127.0.0.1'),
@@ -49,6 +89,15 @@ const schema = z.object({
   LOG_REQUESTS: z.enum(['0', '1']).default('1'),
   STORAGE_SECRET: z.string().min(32, 'must have at least 32 characters').optional(),
   UPLOAD_MAX_MB: z.coerce.number().positive().max(1024).default(50),
+  TRUST_PROXY: proxySetting.default(false),
+  FRAME_ORIGINS: originList.default([]),
+  LOGIN_RATE_PER_MINUTE: perMinute.default(30),
+  UPLOAD_RATE_PER_MINUTE: perMinute.default(120),
+  WRITE_RATE_PER_MINUTE: perMinute.default(1200),
+  OVERLOAD_DELAY_MS: z.coerce.number().int().min(0).max(60_000).default(1000),
+  PG_POOL_SIZE: z.coerce.number().int().min(1).max(500).default(10),
+  PG_POOL_WAIT_MS: z.coerce.number().int().min(100).max(120_000).default(5000),
+  WORKERS: z.coerce.number().int().min(1).max(64).default(1),
 });
 
 /** Reads the settings from the environment; a bad value throws one message naming each fault. */
@@ -72,5 +121,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logRequests: value.LOG_REQUESTS === '1',
     storageSecret: value.STORAGE_SECRET,
     uploadMaxBytes: Math.floor(value.UPLOAD_MAX_MB * 1024 * 1024),
+    trustProxy: value.TRUST_PROXY,
+    frameOrigins: value.FRAME_ORIGINS.map((origin) => origin.replace(/\/+$/, '')),
+    rateLimits: {
+      login: value.LOGIN_RATE_PER_MINUTE,
+      upload: value.UPLOAD_RATE_PER_MINUTE,
+      write: value.WRITE_RATE_PER_MINUTE,
+    },
+    overloadDelayMs: value.OVERLOAD_DELAY_MS,
+    poolSize: value.PG_POOL_SIZE,
+    poolWaitMs: value.PG_POOL_WAIT_MS,
+    workers: value.WORKERS,
   };
 }

@@ -34,3 +34,59 @@ describe('demo pictures', () => {
     }
   });
 });
+
+it('shows a person’s picture at every location the person works at', async () => {
+  // The employee works at both demo locations; her photo was taken at the first.
+  const db = server.db.kysely;
+  const photo = await db
+    .selectFrom('person as p')
+    .innerJoin('companyFile as f', 'f.id', 'p.photoId')
+    .select(['f.locationId'])
+    .where('p.id', '=', 3)
+    .executeTakeFirstOrThrow();
+  const elsewhere = photo.locationId === 1 ? 2 : 1;
+  const colleague = await db
+    .selectFrom('person as p')
+    .innerJoin('personLocation as pl', 'pl.personId', 'p.id')
+    .select('p.username')
+    .where('pl.locationId', '=', elsewhere)
+    .where('p.id', '!=', 3)
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('personLocation as other')
+            .select('other.personId')
+            .whereRef('other.personId', '=', 'p.id')
+            .where('other.locationId', '=', photo.locationId),
+        ),
+      ),
+    )
+    .orderBy('p.id')
+    .executeTakeFirstOrThrow();
+  const theirs = await server.login(colleague.username);
+  const people = payload<{ id: number; thumbnail: string }[]>(
+    await server.get(`/rest/v1/Person${query({ scopes: { eagerThumbnailScope: [] } })}`, theirs),
+  );
+  const employee = people.find((p) => p.id === 3);
+  expect(employee?.thumbnail).toMatch(/^\/storage\//);
+  expect((await server.get(employee?.thumbnail ?? '', theirs)).statusCode).toBe(200);
+  // A picture of someone they cannot see stays out of reach.
+  const stranger = await db
+    .selectFrom('person as p')
+    .innerJoin('companyFile as f', 'f.id', 'p.photoId')
+    .select('f.storageKey')
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('personLocation as pl')
+            .select('pl.personId')
+            .whereRef('pl.personId', '=', 'p.id')
+            .where('pl.locationId', '=', elsewhere),
+        ),
+      ),
+    )
+    .executeTakeFirstOrThrow();
+  expect((await server.get(`/storage/${stranger.storageKey}`, theirs)).statusCode).toBe(404);
+});

@@ -70,6 +70,16 @@ describe('the live-update check', () => {
     expect(await check(1, params)).toMatchObject(expected);
   });
 
+  it('offers nothing to a device that runs the deployed bundle, whatever version it says', async () => {
+    const bundle = deploy('default', { version: '1.57.00', bundle: 'app.zip' });
+    const checksum = createHash('sha256').update(bundle).digest('hex');
+    // Built without a new version number: the code inside still says 1.56.01.
+    expect(await check(1, `?version=1.56.01&bundle=${checksum}`)).toEqual({ available: false });
+    expect(await check(1, `?version=1.56.01&bundle=${'0'.repeat(64)}`)).toMatchObject({
+      available: true,
+    });
+  });
+
   it('offers a location its own update before the one for all', async () => {
     deploy('default', { version: '1.57.00', bundle: 'app.zip' });
     deploy('3', { version: '1.58.00', bundle: 'pilot.zip' });

@@ -115,7 +115,7 @@ describe('notification methods', () => {
     ['an unknown channel', EMPLOYEE, 8, 400],
     ['a negative number', EMPLOYEE, -1, 400],
     ['a text', EMPLOYEE, 'push', 400],
-    ['someone else’s record', MANAGER, 1, 403],
+    ['someone else’s record', MANAGER, 1, 400],
   ])('PUT of %s', async (_what, id, value, status) => {
     const cookie = await server.login('employee@demo.test');
     const before = payload<{ notificationMethods: number }>(

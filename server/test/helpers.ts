@@ -9,7 +9,7 @@ import { openDatabase, type Db } from '../src/db/database.js';
 import { fileStore } from '../src/files/file-store.js';
 import type { Resource } from '../src/rest/resource.js';
 import { seedDemo } from '../src/seed/demo.js';
-import { loadSettings } from '../src/settings.js';
+import { loadSettings, type Settings } from '../src/settings.js';
 
 export const PASSWORD = 'test-pass-1';
 export const XHR = { 'x-requested-with': 'XMLHttpRequest' };
@@ -32,6 +32,8 @@ export interface TestServer {
     body: unknown,
     cookie?: string,
   ): Promise<LightMyRequestResponse>;
+  /** Another server on the same database, as a second process behind a load balancer. */
+  twin(): Promise<{ app: FastifyInstance; close(): Promise<void> }>;
   close(): Promise<void>;
 }
 
@@ -45,6 +47,8 @@ export async function startServer(
     appDist?: string;
     /** Seed the demo's pictures too (they need the data folder's file store). */
     withPictures?: boolean;
+    /** Settings other than the defaults (the proxy, limits). */
+    settings?: Partial<Settings>;
   } = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruvo-test-'));
@@ -56,7 +60,14 @@ export async function startServer(
   await migrating?.query(`SELECT pg_advisory_lock_shared(${SCHEMA_LOCK}); CREATE SCHEMA ${schema}`);
   const defaults = loadSettings({});
   const appDist = options.appDist ?? defaults.appDist;
-  const settings = { ...defaults, dataDir, databaseUrl, appDist, logRequests: false };
+  const settings = {
+    ...defaults,
+    dataDir,
+    databaseUrl,
+    appDist,
+    logRequests: false,
+    ...options.settings,
+  };
   let queries = 0;
   const db = await openDatabase({
     databaseUrl,
@@ -91,6 +102,17 @@ export async function startServer(
         throw new Error(`log-in of ${username} failed: ${response.body}`);
       const cookie = response.cookies.find((c) => c.name === 'ruvo_session');
       return `ruvo_session=${cookie?.value}`;
+    },
+    async twin() {
+      const twinDb = await openDatabase({ databaseUrl, dataDir, schema });
+      const twinApp = await buildApp({ settings, db: twinDb, resources: options.resources });
+      return {
+        app: twinApp,
+        async close() {
+          await twinApp.close();
+          await twinDb.close();
+        },
+      };
     },
     async close() {
       await app.close();

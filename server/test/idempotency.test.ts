@@ -1,4 +1,7 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sweepExpired } from '../src/db/sweep.js';
+import { IDEMPOTENCY_KEPT_SECONDS } from '../src/rest/idempotency.js';
+import { now, SESSION_SECONDS } from '../src/session/store.js';
 import { startServer, XHR, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -48,4 +51,59 @@ it('refuses a malformed key', async () => {
   expect(response.statusCode).toBe(400);
   expect(JSON.parse(response.json().message)).toHaveProperty('Idempotency-Key');
   expect(await notesSaying('Never')).toBe(0);
+});
+
+describe('repeats sent at once', () => {
+  it('makes one record of eight concurrent POSTs with one key, on two server processes', async () => {
+    const twin = await server.twin();
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, (_, n) =>
+          (n % 2 ? twin.app : server.app).inject({
+            method: 'POST',
+            url: '/rest/v1/Note',
+            headers: { ...XHR, cookie: employee, 'idempotency-key': 'burst-key-0003' },
+            payload: { body: 'Sent eight times' },
+          }),
+        ),
+      );
+      expect(await notesSaying('Sent eight times')).toBe(1);
+      for (const answer of answers) {
+        expect(answer.statusCode, answer.body).toBe(200);
+        expect(answer.body).toBe(answers[0].body);
+      }
+    } finally {
+      await twin.close();
+    }
+  });
+});
+
+describe('what a key answers', () => {
+  it.each([
+    ['another resource', '/rest/v1/NoteReader', { noteId: 1 }],
+    ['an encoded path to another resource', '/rest/v1/Note%41ction', { noteId: 1, body: 'x' }],
+  ])('refuses a key used before, sent to %s', async (_name, url, body) => {
+    const first = await postNote(employee, 'route-key-0004', 'First use');
+    expect(first.statusCode).toBe(200);
+    const reused = await server.app.inject({
+      method: 'POST',
+      url,
+      headers: { ...XHR, cookie: employee, 'idempotency-key': 'route-key-0004' },
+      payload: body,
+    });
+    expect(reused.statusCode).toBe(400);
+    expect(reused.headers['idempotent-replay']).toBeUndefined();
+    expect(JSON.parse(reused.json().message)['Idempotency-Key'][0]).toMatch(/another request/);
+  });
+
+  it('forgets kept answers, and expired sessions, when they are swept', async () => {
+    await postNote(employee, 'swept-key-0005', 'Before the sweep');
+    const late = now() + IDEMPOTENCY_KEPT_SECONDS + 1;
+    await sweepExpired(server.db.kysely, late);
+    const again = await postNote(employee, 'swept-key-0005', 'Before the sweep');
+    expect(again.headers['idempotent-replay']).toBeUndefined();
+    expect(await notesSaying('Before the sweep')).toBe(2);
+    await sweepExpired(server.db.kysely, now() + SESSION_SECONDS + 1);
+    expect((await server.get('/rest/v1/app/state', manager)).statusCode).toBe(401);
+  });
 });

@@ -248,7 +248,7 @@ describe('who may read and write notes', () => {
     const newhire = await server.login('newhire@demo.test');
     expect(await get<Note[]>('Note', newhire)).toEqual([]);
     expect((await server.get(`/rest/v1/Note/${byOther}`, newhire)).statusCode).toBe(404);
-    expect((await send('POST', 'Note', { body: 'hello' }, newhire)).statusCode).toBe(403);
+    expect((await send('POST', 'Note', { body: 'hello' }, newhire)).statusCode).toBe(400);
     expect((await send('POST', 'NoteReader', { noteId: byOther }, newhire)).statusCode).toBe(404);
   });
 
@@ -276,12 +276,12 @@ describe('who may read and write notes', () => {
       { ...body, ...('noteId' in body ? { noteId: byOther } : {}) },
       employee,
     );
-    expect(response.statusCode, response.body).toBe(403);
+    expect(response.statusCode, response.body).toBe(400);
     expect(await count()).toBe(before);
   });
 
   it.each([
-    ['an employee may not have someone else’s note', 'employee@demo.test', 'other', 403],
+    ['an employee may not have someone else’s note', 'employee@demo.test', 'other', 400],
     ['the author may have their own note', 'employee@demo.test', 'own', 200],
     ['a manager may have anyone’s note', 'manager@demo.test', 'other', 200],
   ])('%s deleted and recovered', async (_who, username, whose, status) => {
@@ -398,6 +398,23 @@ describe('posting', () => {
       scopes: { readByUserScope: [] },
     });
     expect(read).toMatchObject({ readByUser: 1, readerCount: unread.readers.length + 1 });
+  });
+
+  it('refuses a reading or a comment on a deleted note, and stores neither', async () => {
+    const created = await send('POST', 'Note', { body: 'Soon gone' }, employee);
+    const id = payload<Note>(created).id;
+    expect((await send('PUT', `Note/${id}`, { active: 0 }, employee)).statusCode).toBe(200);
+    expect((await send('POST', 'NoteReader', { noteId: id }, employee)).statusCode).toBe(404);
+    expect((await send('POST', 'NoteAction', { noteId: id, body: 'x' }, employee)).statusCode).toBe(
+      404,
+    );
+    const db = server.db.kysely;
+    expect(
+      await db.selectFrom('noteReader').select('id').where('noteId', '=', id).execute(),
+    ).toEqual([]);
+    expect(
+      await db.selectFrom('noteAction').select('id').where('noteId', '=', id).execute(),
+    ).toEqual([]);
   });
 });
 

@@ -38,3 +38,24 @@ it('brings the checklist item a note was written on, as the entry view asks for 
     notes.filter((note) => note.linkType === null).every((note) => note.itemResult === null),
   ).toBe(true);
 });
+
+it('links a note only to an item the author may see at this location', async () => {
+  const db = server.db.kysely;
+  const itemAt = (locationId: number) =>
+    db
+      .selectFrom('itemResult as r')
+      .innerJoin('listInstance as l', 'l.id', 'r.listInstanceId')
+      .select('r.id')
+      .where('l.locationId', '=', locationId)
+      .orderBy('r.id')
+      .executeTakeFirstOrThrow();
+  const [here, elsewhere] = [await itemAt(1), await itemAt(3)];
+  const post = (linkId: number) =>
+    server.send('POST', '/rest/v1/Note', { body: 'On an item', linkType: 1, linkId }, cookie);
+  expect((await post(here.id)).statusCode).toBe(200);
+  for (const linkId of [elsewhere.id, 99_999_999]) {
+    const refused = await post(linkId);
+    expect(refused.statusCode).toBe(400);
+    expect(Object.keys(JSON.parse(refused.json().message))).toEqual(['linkId']);
+  }
+});

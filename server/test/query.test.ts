@@ -67,9 +67,9 @@ async function list(params: Record<string, unknown>, resource = 'Person') {
 describe('filters', () => {
   const cases: [string, Record<string, unknown>, (p: (typeof people)[number]) => boolean][] = [
     [
-      'a list with "like"',
-      { filter: [{ property: 'lastName', operator: 'like', value: 'A%' }] },
-      (p) => p.lastName.startsWith('A'),
+      'a list with "like", matching anywhere whatever the case',
+      { filter: [{ property: 'lastName', operator: 'like', value: 'AR' }] },
+      (p) => /ar/i.test(p.lastName),
     ],
     [
       'an object with numbered members',
@@ -133,7 +133,7 @@ describe('filters', () => {
   it('takes separate filter[i] parameters, and joins them with a filter list', async () => {
     const search = new URLSearchParams({
       filter: JSON.stringify([{ property: 'id', operator: '>', value: 2 }]),
-      'filter[0]': JSON.stringify({ property: 'lastName', operator: 'like', value: '%a%' }),
+      'filter[0]': JSON.stringify({ property: 'lastName', operator: 'like', value: 'a' }),
       'filter[1]': JSON.stringify({ property: 'id', operator: '<', value: 12 }),
     });
     const response = await server.get(`/rest/v1/Person?${search}`, admin);

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PASSWORD, startServer, XHR, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -95,13 +95,72 @@ describe('log-in', () => {
     }
   });
 
-  it('stops guessing at an account after ten failures, even with the right password', async () => {
-    for (let attempt = 0; attempt < 10; attempt += 1) {
-      expect((await login('newhire@demo.test', `guess-${attempt}`)).statusCode).toBe(401);
-    }
-    const response = await login('newhire@demo.test', PASSWORD);
-    expect(response.statusCode).toBe(429);
-    expect(response.json().isAuthenticated).toBe(0);
+  describe('throttling', () => {
+    // Whole seconds, so that a burst falls in one second of the throttle's clock.
+    const START = new Date('2026-03-02T09:00:00Z');
+    const from = (address: string) => ({ 'x-forwarded-for': address });
+    const tryAt = (address: string, password: string, username = 'newhire@demo.test') =>
+      server.app.inject({
+        method: 'POST',
+        url: '/rest/v1/app/login',
+        headers: XHR,
+        remoteAddress: address,
+        payload: { username, password },
+      });
+    afterEach(async () => {
+      vi.useRealTimers();
+      await server.db.kysely.deleteFrom('loginFailure').execute();
+    });
+
+    it('checks at most five passwords of a burst, and refuses the right one inside it', async () => {
+      vi.useFakeTimers({ toFake: ['Date'], now: START });
+      const burst = await Promise.all([
+        ...Array.from({ length: 59 }, (_, n) => tryAt('10.0.0.1', `guess-${n}`)),
+        tryAt('10.0.0.1', PASSWORD),
+      ]);
+      const statuses = burst.map((response) => response.statusCode);
+      expect(statuses.filter((status) => status === 401).length).toBeLessThanOrEqual(5);
+      expect(statuses.filter((status) => status === 200)).toEqual([]);
+      const throttled = burst.filter((response) => response.statusCode === 429);
+      expect(throttled.length).toBeGreaterThanOrEqual(55);
+      expect(Number(throttled[0].headers['retry-after'])).toBeGreaterThan(0);
+      expect(throttled[0].json().message).toMatch(/wait \d+ seconds/);
+    });
+
+    it('makes each further try wait twice as long, and lets in who waits as told', async () => {
+      vi.useFakeTimers({ toFake: ['Date'], now: START });
+      for (let n = 0; n < 5; n += 1)
+        expect((await tryAt('10.0.0.2', `guess-${n}`)).statusCode).toBe(401);
+      const waits: number[] = [];
+      for (let n = 0; n < 3; n += 1) {
+        const refused = await tryAt('10.0.0.2', `guess-late-${n}`);
+        expect(refused.statusCode).toBe(429);
+        const wait = Number(refused.headers['retry-after']);
+        waits.push(wait);
+        vi.setSystemTime(Date.now() + wait * 1000);
+        expect((await tryAt('10.0.0.2', `guess-after-${n}`)).statusCode).toBe(401);
+      }
+      expect(waits).toEqual([1, 2, 4]);
+      const refused = await tryAt('10.0.0.2', PASSWORD);
+      expect(refused.statusCode).toBe(429);
+      vi.setSystemTime(Date.now() + Number(refused.headers['retry-after']) * 1000);
+      expect((await tryAt('10.0.0.2', PASSWORD)).statusCode).toBe(200);
+    });
+
+    it("keeps a stranger's guesses from locking the real person out", async () => {
+      vi.useFakeTimers({ toFake: ['Date'], now: START });
+      await Promise.all(Array.from({ length: 30 }, (_, n) => tryAt('203.0.113.9', `guess-${n}`)));
+      expect((await tryAt('198.51.100.4', PASSWORD)).statusCode).toBe(200);
+      // Without a trusted proxy, forwarded addresses are the client's say and do not count.
+      const spoofed = await server.app.inject({
+        method: 'POST',
+        url: '/rest/v1/app/login',
+        headers: { ...XHR, ...from('198.51.100.4') },
+        remoteAddress: '203.0.113.9',
+        payload: { username: 'newhire@demo.test', password: PASSWORD },
+      });
+      expect(spoofed.statusCode).toBe(429);
+    });
   });
 
   it('answers 400 for a body without a user name, and for broken JSON', async () => {
@@ -172,7 +231,8 @@ describe('the session', () => {
       { locationId: 3 },
       cookie,
     );
-    expect(refused.statusCode).toBe(403);
+    // A refusal of the request, not of the session: the device stays signed in.
+    expect(refused.statusCode).toBe(400);
     expect(refused.json()).toEqual({
       isAuthenticated: 0,
       message: 'You may not use this location.',

@@ -289,3 +289,71 @@ describe('the signing key', () => {
     }
   });
 });
+
+describe('before the file is read', () => {
+  it.each([
+    [
+      'an unsigned form',
+      (form: UploadForm) => ({ ...form, fields: { ...form.fields, signature: 'x' } }),
+    ],
+    ['an expired form', (form: UploadForm) => resigned(form, { expires: '1000' })],
+    [
+      'a form of another type',
+      (form: UploadForm) => ({ ...form, file: { ...form.file!, type: 'video/mp4' } }),
+    ],
+    [
+      'content not of its type',
+      (form: UploadForm) => ({ ...form, file: { ...form.file!, data: Buffer.alloc(60_000, 60) } }),
+    ],
+  ])('refuses %s without writing a byte of it', async (_name, change) => {
+    const data = jpegBytes(60_000);
+    const file = await register(server, employee, picture(data.length));
+    // Every byte that goes to disk goes through a write stream: count what they are given.
+    const writes: number[] = [];
+    const open = fs.createWriteStream;
+    const written = vi.spyOn(fs, 'createWriteStream').mockImplementation((...args) => {
+      const stream = open(...args);
+      const write = stream.write.bind(stream) as (chunk: Buffer, ...rest: unknown[]) => boolean;
+      stream.write = ((chunk: Buffer, ...rest: unknown[]) => {
+        writes.push(chunk.length);
+        return write(chunk, ...rest);
+      }) as typeof stream.write;
+      return stream;
+    });
+    try {
+      const response = await upload(server, change(formFor(file, data)));
+      expect(response.statusCode).toBeGreaterThanOrEqual(400);
+      expect(writes).toEqual([]);
+    } finally {
+      written.mockRestore();
+    }
+  });
+
+  it('refuses a body announced as larger than any file, without reading it', async () => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/storage/upload',
+      headers: {
+        'content-type': 'multipart/form-data; boundary=x',
+        'content-length': String(60 * 1024 * 1024),
+      },
+      payload: '--x--\r\n',
+    });
+    expect(response.statusCode).toBe(413);
+  });
+});
+
+it('keeps a PNG sent under the JPEG name of its thumbnail, and serves it as a PNG', async () => {
+  const png = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    Buffer.alloc(400, 1),
+  ]);
+  const thumb = await register(server, employee, picture(png.length, { isThumb: true }));
+  const sent = await upload(server, formFor(thumb, png));
+  expect(sent.statusCode, sent.body).toBe(201);
+  expect((await confirm(thumb.id)).statusCode).toBe(200);
+  const served = await server.get(thumb.url, employee);
+  expect(served.statusCode).toBe(200);
+  expect(served.headers['content-type']).toBe('image/png');
+  expect(served.rawPayload.equals(png)).toBe(true);
+});

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
 import type { Database } from './schema.js';
 import { migrations } from './migrations/index.js';
 
@@ -25,12 +25,15 @@ export interface DbOptions {
   schema?: string;
   /** Called once per SQL statement run (tests and benchmarks count them). */
   onQuery?: () => void;
+  /** PostgreSQL connections per process, and how long a request may wait for one. */
+  poolSize?: number;
+  poolWaitMs?: number;
 }
 
 export async function openDatabase(options: DbOptions): Promise<Db> {
   const log = options.onQuery ? () => options.onQuery?.() : undefined;
   const db = options.databaseUrl
-    ? openPostgres(options.databaseUrl, options.schema, log)
+    ? openPostgres(options, options.databaseUrl, log)
     : openSqlite(options.dataDir, log);
   const migrator = new Migrator({
     db: db.kysely,
@@ -50,20 +53,62 @@ export async function openDatabase(options: DbOptions): Promise<Db> {
 
 type Log = (() => void) | undefined;
 
+/** The database file inside DATA_DIR. */
+export const SQLITE_FILE = 'ruvo.sqlite';
+
 function openSqlite(dataDir: string, log: Log): Db {
   fs.mkdirSync(dataDir, { recursive: true });
-  const database = new SQLite(path.join(dataDir, 'ruvo.sqlite'));
+  const database = new SQLite(path.join(dataDir, SQLITE_FILE));
   database.pragma('journal_mode = WAL');
   database.pragma('busy_timeout = 5000');
   database.pragma('foreign_keys = ON');
-  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database }), log });
+  // Searches fold case by one rule on both dialects; SQLite's own lower() knows only ASCII.
+  database.function('fold_case', { deterministic: true }, (text: unknown) =>
+    typeof text === 'string' ? text.toLowerCase() : text,
+  );
+  const kysely = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(database) }),
+    log,
+  });
   return { kysely, dialect: 'sqlite', close: () => kysely.destroy() };
 }
 
-function openPostgres(connectionString: string, schema: string | undefined, log: Log): Db {
+/** Distinct statements kept prepared; the engine builds a few hundred shapes at most. */
+const STATEMENT_CACHE_SIZE = 1000;
+
+/**
+ * Preparing a statement costs about as much as running a small one, and requests of one kind
+ * build the same SQL text (values are bound), so prepared statements are kept and reused. The
+ * driver runs each statement to its end before the next, so a kept one is never busy.
+ *
+ * Transactions take the write lock when they begin: one that began reading could not take it
+ * later while another process writes (SQLite answers BUSY at once, without waiting), so with
+ * several server processes a write would fail instead of waiting its turn.
+ */
+function withStatementCache(database: SQLite.Database): SqliteDatabase {
+  const prepared = new Map<string, SQLite.Statement>();
+  return {
+    close: () => database.close(),
+    prepare(given: string) {
+      const text = /^begin$/i.test(given.trim()) ? 'begin immediate' : given;
+      let statement = prepared.get(text);
+      if (!statement) {
+        if (prepared.size >= STATEMENT_CACHE_SIZE) prepared.clear();
+        statement = database.prepare(text);
+        prepared.set(text, statement);
+      }
+      return statement;
+    },
+  } as SqliteDatabase;
+}
+
+function openPostgres(options: DbOptions, connectionString: string, log: Log): Db {
+  const { schema } = options;
   const pool = new pg.Pool({
     connectionString,
-    max: 10,
+    max: options.poolSize ?? 10,
+    // A request waits this long for a free connection, then fails instead of queueing for ever.
+    connectionTimeoutMillis: options.poolWaitMs ?? 5000,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
   const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log });

@@ -183,11 +183,14 @@ export interface MobileDeviceTable {
 }
 
 /** The first answer to a POST, per person and idempotency key, kept for a day. */
-export interface IdempotentAnswerTable {
+/** A claimed Idempotency-Key; `status` and `body` stay empty while its first request runs. */
+export interface IdempotencyKeyTable {
   personId: number;
   key: string;
-  status: number;
-  body: string;
+  /** Method and route the key was first used for: it answers only that request. */
+  request: string;
+  status: number | null;
+  body: string | null;
   time: number;
 }
 
@@ -208,5 +211,5 @@ export interface Database extends ListsTables {
   noteReader: NoteReaderTable;
   personPhone: PersonPhoneTable;
   personEmail: PersonEmailTable;
-  idempotentAnswer: IdempotentAnswerTable;
+  idempotencyKey: IdempotencyKeyTable;
 }

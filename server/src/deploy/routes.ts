@@ -10,7 +10,8 @@ import { compareVersions, deploymentFor, type Deployment } from './manifest.js';
  * The live-update exchange.
  *
  * GET rest/v1/mobileDeploy/check/<locationId>?version=<installed code>&binaryVersion=<native shell>
- * (either may instead come from the X-Device-User-Agent header the app sends) answers
+ * (either may instead come from the X-Device-User-Agent header the app sends), and &bundle=<the
+ * checksum of the bundle it runs> once the device has installed one, answers
  *   { success: true, message: "", data: { available: false } }
  * or, when the location is offered another version than the one installed,
  *   { success: true, message: "", data: { available: true, compatible, version, url, checksum,
@@ -26,6 +27,11 @@ const locationParam = z.object({ locationId: z.string().regex(/^\d{1,12}$/) });
 const versionQuery = z.looseObject({
   version: z.string().max(50).optional(),
   binaryVersion: z.string().max(50).optional(),
+  // The checksum of the bundle the device runs, when it knows it.
+  bundle: z
+    .string()
+    .regex(/^[0-9a-fA-F]{64}$/)
+    .optional(),
 });
 
 function locationOf(request: FastifyRequest): number {
@@ -41,11 +47,15 @@ function installedVersions(request: FastifyRequest) {
   return {
     version: query.data.version ?? device?.version,
     binaryVersion: query.data.binaryVersion ?? device?.binaryVersion,
+    bundle: query.data.bundle?.toLowerCase(),
   };
 }
 
 function offer(request: FastifyRequest, locationId: number, deployment: Deployment) {
-  const { version, binaryVersion } = installedVersions(request);
+  const { version, binaryVersion, bundle } = installedVersions(request);
+  // The bundle's own checksum decides: a bundle built without a new version number is still
+  // the one the device runs, and offering it again would restart the device for ever.
+  if (bundle === deployment.checksum) return { available: false };
   if (version !== undefined && compareVersions(version, deployment.version) === 0)
     return { available: false };
   const compatible =

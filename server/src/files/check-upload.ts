@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { HttpError, invalid, invalidField } from '../rest/errors.js';
-import { COMPANY_FILES, mediaKindOfType } from './file-types.js';
+import { COMPANY_FILES, mediaKindOfType, storedContentType } from './file-types.js';
 import type { ReceivedUpload } from './receive-upload.js';
 import { tooLarge } from './receive-upload.js';
 import { parseStorageKey } from './storage-key.js';
@@ -22,17 +22,26 @@ export interface UploadCheck {
 const wrongType = (message: string) =>
   new HttpError(415, JSON.stringify({ 'Content-Type': [message] }));
 
+/** What a checked form allows: the registered file and the bytes it may hold. */
+export interface CheckedForm {
+  fileId: number;
+  maxBytes: number;
+  contentType: string;
+}
+
 /**
- * Applies every rule of a signed upload form; the first broken rule is the refusal. Returns the
- * registered file the upload is for.
+ * The rules of the signed fields alone, so that they can be applied before the file is read:
+ * the signature, the expiry, and a key registered for upload by someone who still works there.
  */
-export async function checkUpload({ fields, file }: ReceivedUpload, check: UploadCheck) {
+export async function checkForm(
+  fields: Record<string, string>,
+  check: UploadCheck,
+): Promise<CheckedForm> {
   const missing = [...POLICY_FIELDS, SIGNATURE_FIELD].filter(
     (name) => !Object.hasOwn(fields, name),
   );
   if (missing.length)
     throw invalid(Object.fromEntries(missing.map((name) => [name, ['is missing.']])));
-  if (!file) throw invalidField('file', 'is missing.');
   const policy = fields as unknown as UploadPolicy;
 
   if (!hasValidSignature(policy, fields[SIGNATURE_FIELD], check.secret))
@@ -42,17 +51,8 @@ export async function checkUpload({ fields, file }: ReceivedUpload, check: Uploa
     );
   if (!(Number(policy.expires) >= check.arrived))
     throw invalidField('expires', 'has passed: register the file again to upload it.');
-
-  const maxBytes = Number(policy.maxBytes);
-  if (file.bytes > maxBytes) throw tooLarge(maxBytes);
-  if (file.bytes === 0) throw invalidField('file', 'is empty.');
-
   const kind = mediaKindOfType(policy['Content-Type']);
   if (!kind) throw wrongType('is not a kind of file this server stores.');
-  if (file.mimetype !== kind.contentType)
-    throw wrongType(`says ${kind.contentType}, but the file was sent as ${file.mimetype}.`);
-  if (!kind.looksRight(file.head))
-    throw wrongType(`says ${kind.contentType}, but the file's content is not of that kind.`);
 
   const key = parseStorageKey(policy.key);
   const registered = key
@@ -77,5 +77,29 @@ export async function checkUpload({ fields, file }: ReceivedUpload, check: Uploa
     );
   if (registered.status !== COMPANY_FILES.STATUS_UPLOADING)
     throw invalidField('key', 'has already been uploaded.');
-  return registered;
+  return {
+    fileId: registered.id,
+    maxBytes: Number(policy.maxBytes),
+    contentType: kind.contentType,
+  };
 }
+
+/** The rules of the file part: its declared type, before a byte of it is kept. */
+export function checkFileType(mimetype: string, form: CheckedForm) {
+  if (mimetype !== form.contentType)
+    throw wrongType(`says ${form.contentType}, but the file was sent as ${mimetype}.`);
+}
+
+/** The rules of the received file, size and content; returns the type it is stored as. */
+export function checkFile(file: ReceivedUpload['file'], form: CheckedForm): string {
+  if (!file) throw invalidField('file', 'is missing.');
+  if (file.bytes > form.maxBytes) throw tooLarge(form.maxBytes);
+  if (file.bytes === 0) throw invalidField('file', 'is empty.');
+  checkFileType(file.mimetype, form);
+  const stored = storedContentType(form.contentType, file.head);
+  if (!stored) throw wrongContent(form);
+  return stored;
+}
+
+export const wrongContent = (form: CheckedForm) =>
+  wrongType(`says ${form.contentType}, but the file's content is not of that kind.`);

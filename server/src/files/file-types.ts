@@ -56,3 +56,19 @@ export function mediaKind(extension: string): MediaKind | undefined {
 export function mediaKindOfType(contentType: string): MediaKind | undefined {
   return Object.values(MEDIA_BY_EXTENSION).find((kind) => kind.contentType === contentType);
 }
+
+const isPicture = (contentType: string) => contentType.startsWith('image/');
+
+/**
+ * What the first bytes of a file registered as `registered` really are, if the server keeps
+ * them: the registered kind, or another kind of picture for a picture. A picture picked from
+ * the library may be a PNG under the JPEG name of its thumbnail; it is kept as what it is.
+ */
+export function storedContentType(registered: string, head: Buffer): string | undefined {
+  const kind = mediaKindOfType(registered);
+  if (kind?.looksRight(head)) return registered;
+  if (!isPicture(registered)) return undefined;
+  return Object.values(MEDIA_BY_EXTENSION).find(
+    (other) => isPicture(other.contentType) && other.looksRight(head),
+  )?.contentType;
+}

@@ -14,15 +14,17 @@ import { CompanyFile } from '../resources/company-file.js';
 import { requestSession } from '../session/routes.js';
 import { now } from '../session/store.js';
 import type { Settings } from '../settings.js';
-import { checkUpload } from './check-upload.js';
+import { checkFile, checkForm } from './check-upload.js';
 import { COMPANY_FILES } from './file-types.js';
 import { fileStore, type FileStore } from './file-store.js';
-import { receiveUpload } from './receive-upload.js';
+import { receiveUpload, tooLarge } from './receive-upload.js';
 import { storageSecret } from './secret.js';
 import { serveStoredFile } from './serve-file.js';
 import { signedForm, UPLOAD_WINDOW_SECONDS } from './upload-form.js';
 
 const UPLOAD_PATH = '/storage/upload';
+/** Room for the form's fields and part headers around the file itself. */
+const FORM_OVERHEAD_BYTES = 64 * 1024;
 const confirmBody = z.looseObject({ id: z.coerce.number().int().positive() });
 
 async function signedInContext(db: Kysely<Database>, request: FastifyRequest): Promise<Context> {
@@ -103,16 +105,25 @@ export function registerFileRoutes(app: FastifyInstance, db: Kysely<Database>, s
     });
     scope.post(UPLOAD_PATH, async (request, reply) => {
       const arrived = now();
-      const upload = await receiveUpload(request, store, settings.uploadMaxBytes);
+      // A body announced as larger than any file may be is refused before a byte of it is read.
+      const announced = Number(request.headers['content-length']);
+      if (announced > settings.uploadMaxBytes + FORM_OVERHEAD_BYTES)
+        throw tooLarge(settings.uploadMaxBytes);
+      const check = { db, secret, arrived };
+      const upload = await receiveUpload(request, store, settings.uploadMaxBytes, (fields) =>
+        checkForm(fields, check),
+      );
       const draft = upload.file?.draft;
       try {
-        const file = await checkUpload(upload, { db, secret, arrived });
+        const form = upload.form ?? (await checkForm(upload.fields, check));
+        const contentType = checkFile(upload.file, form);
+        const file = { id: form.fileId };
         const key = upload.fields.key;
         if (!draft || !(await store.keep(draft, key)))
           throw invalidField('key', 'has already been uploaded.');
         await db
           .updateTable('companyFile')
-          .set({ bytes: upload.file?.bytes ?? 0, updateTime: now() })
+          .set({ bytes: upload.file?.bytes ?? 0, contentType, updateTime: now() })
           .where('id', '=', file.id)
           .execute();
         return reply.code(201).send({ success: true, message: '', data: { key } });

@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- expression builders of declared tables */
 import { sql, type Expression, type SqlBool } from 'kysely';
 import type { Context } from '../rest/resource.js';
+import { personAtCurrentLocation } from '../resources/access.js';
 import { noteAttachmentRule } from '../resources/logbook-access.js';
 
 /**
@@ -20,8 +21,30 @@ const allRules = (alias: string, context: Context, rules: readonly AttachmentRul
   eb.and(rules.map((rule) => rule(alias, context)(eb)));
 
 /**
+ * A person's picture (their photo file or its thumbnail) follows the person: it may be read
+ * wherever the person may be seen, at any location they work at, whichever one it was taken at.
+ */
+const personPicture =
+  (alias: string, context: Context) =>
+  (eb: any): Expression<SqlBool> =>
+    eb.exists(
+      eb
+        .selectFrom('person as pp')
+        .leftJoin('companyFile as ppf', 'ppf.id', 'pp.photoId')
+        .select(sql.lit(1).as('one'))
+        .where((inner: any) =>
+          inner.or([
+            inner('pp.photoId', '=', inner.ref(`${alias}.id`)),
+            inner('ppf.thumbId', '=', inner.ref(`${alias}.id`)),
+          ]),
+        )
+        .where(personAtCurrentLocation('pp', context)),
+    );
+
+/**
  * Who may see a company file: people of its location, and, once something attaches it, only
- * those who may read what it is attached to. A thumbnail follows the file that names it.
+ * those who may read what it is attached to. A thumbnail follows the file that names it. A
+ * person's picture is seen wherever the person is.
  */
 export const fileReadRule =
   (rules: readonly AttachmentRule[] = ATTACHMENT_RULES) =>
@@ -32,7 +55,17 @@ export const fileReadRule =
       eb(`${alias}.companyId`, '=', session.companyId),
       eb(`${alias}.locationId`, '=', session.locationId),
     ]);
-    if (!rules.length) return here;
+    const atItsLocation = rules.length ? attachedRules(alias, context, rules, here)(eb) : here;
+    return eb.or([
+      eb.and([eb(`${alias}.companyId`, '=', session.companyId), personPicture(alias, context)(eb)]),
+      atItsLocation,
+    ]);
+  };
+
+/** A file of the current location whose attaching records (and its full file's) may be read. */
+const attachedRules =
+  (alias: string, context: Context, rules: readonly AttachmentRule[], here: Expression<SqlBool>) =>
+  (eb: any): Expression<SqlBool> => {
     const full = `${alias}_full`;
     return eb.and([
       here,

@@ -1,7 +1,7 @@
 import { belongsTo, flag, int, manyToMany, resource, text } from '../rest/resource.js';
 import { activeScope, atCurrentLocation } from './access.js';
 import { Location } from './location.js';
-import { Person } from './person.js';
+import { resourceNamed } from './registry.js';
 
 const readGroup = atCurrentLocation();
 
@@ -18,7 +18,8 @@ export const Group = resource({
   },
   relations: {
     location: belongsTo(() => Location, 'locationId'),
-    members: manyToMany(() => Person, 'groupMember', 'groupId', 'personId'),
+    // By name: Person's module names Group, so this one cannot import it back.
+    members: manyToMany(resourceNamed('Person'), 'groupMember', 'groupId', 'personId'),
   },
   scopes: {
     active: activeScope,

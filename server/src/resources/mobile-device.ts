@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { z } from 'zod';
 import type { Database } from '../db/schema.js';
-import { forbidden } from '../rest/errors.js';
+import { refused } from '../rest/errors.js';
 import { int, resource, text, unixTime } from '../rest/resource.js';
 import { now } from '../session/store.js';
 
@@ -120,7 +120,7 @@ export const MobileDevice = resource({
         eb(`${alias}.personId`, '=', session.personId),
     update: (existing, values, { session }) => {
       if (Number(existing.personId) !== session.personId)
-        throw forbidden('You may change only your own devices.');
+        throw refused('You may change only your own devices.');
       return { ...values, updateTime: now() };
     },
   },

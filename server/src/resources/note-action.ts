@@ -2,7 +2,7 @@ import { invalidField, notFound } from '../rest/errors.js';
 import { belongsTo, flag, int, resource, text, unixTime } from '../rest/resource.js';
 import { now } from '../session/store.js';
 import { activeScope } from './access.js';
-import { onReadableNote, readableNote, signedInAs } from './logbook-access.js';
+import { onReadableNote, readableNote } from './logbook-access.js';
 import { checkAttachment, NoteAttachment } from './note-attachment.js';
 import { Person } from './person.js';
 
@@ -13,7 +13,7 @@ export const NoteAction = resource({
   fields: {
     id: int(),
     noteId: int({ write: true }),
-    personId: int({ write: true }),
+    personId: int({ identity: true }),
     body: text({ write: true, max: 800 }),
     flagged: flag({ write: true, nullable: true }),
     attachmentId: int({ write: true, nullable: true }),
@@ -46,7 +46,6 @@ export const NoteAction = resource({
       }
       return {
         ...values,
-        personId: signedInAs(values, 'personId', context),
         active: 1,
         createTime: time,
       };

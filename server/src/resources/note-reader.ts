@@ -1,7 +1,7 @@
 import { invalidField, notFound } from '../rest/errors.js';
 import { belongsTo, int, resource, unixTime } from '../rest/resource.js';
 import { now } from '../session/store.js';
-import { onReadableNote, readableNote, signedInAs } from './logbook-access.js';
+import { onReadableNote, readableNote } from './logbook-access.js';
 import { Note } from './note.js';
 import { Person } from './person.js';
 
@@ -12,7 +12,7 @@ export const NoteReader = resource({
   fields: {
     id: int(),
     noteId: int({ write: true }),
-    personId: int({ write: true }),
+    personId: int({ identity: true }),
     createTime: unixTime(),
   },
   relations: {
@@ -25,8 +25,9 @@ export const NoteReader = resource({
     create: async (values, context) => {
       if (values.noteId === undefined) throw invalidField('noteId', 'names the note read.');
       const note = await readableNote(values.noteId, context);
-      if (!note) throw notFound('The note');
-      const personId = signedInAs(values, 'personId', context);
+      // A deleted note is not there to be read, as for comments.
+      if (!note || Number(note.active) !== 1) throw notFound('The note');
+      const personId = Number(values.personId);
       const earlier = await context.db
         .deleteFrom('noteReader')
         .where('noteId', '=', note.id)

@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- expression builders of declared tables */
 import { sql, type RawBuilder } from 'kysely';
-import { forbidden, invalid, invalidField, type FieldErrors } from '../rest/errors.js';
+import { refused, invalid, invalidField, type FieldErrors } from '../rest/errors.js';
 import {
   belongsTo,
   flag,
@@ -9,12 +9,15 @@ import {
   resource,
   text,
   unixTime,
+  type Context,
+  type Resource,
   type Row,
 } from '../rest/resource.js';
+import { isReadable } from '../rest/query.js';
 import type { ScopeArgs } from '../rest/params.js';
 import type { SessionInfo } from '../session/session-info.js';
 import { now } from '../session/store.js';
-import { hasLogbookAccess, noteReadable, signedInAs } from './logbook-access.js';
+import { hasLogbookAccess, noteReadable } from './logbook-access.js';
 import { ItemResult } from './item-result.js';
 import { NoteAction } from './note-action.js';
 import { checkAttachment, NoteAttachment } from './note-attachment.js';
@@ -23,7 +26,10 @@ import { Person } from './person.js';
 
 /** What a note may be written about (`linkType`), with `linkId` naming that record. */
 export const NOTE_LINK_TYPES = { ITEM_RESULT: 1 } as const;
-const LINK_TYPES: ReadonlySet<number> = new Set(Object.values(NOTE_LINK_TYPES));
+/** The resource each link type names; the author must be able to read the linked record. */
+const LINKED: ReadonlyMap<number, () => Resource> = new Map([
+  [NOTE_LINK_TYPES.ITEM_RESULT, () => ItemResult],
+]);
 
 /** 1 when the session's person has read the note (or, with `orWrote`, wrote it); else 0. */
 function readByUserSql(alias: string, session: SessionInfo, orWrote = false): RawBuilder<number> {
@@ -57,10 +63,16 @@ function checkContent(values: Row) {
   const { linkType, linkId } = values;
   if ((linkType == null) !== (linkId == null)) {
     errors.linkId = ['A link needs both its type and the linked record.'];
-  } else if (linkType != null && !LINK_TYPES.has(Number(linkType))) {
+  } else if (linkType != null && !LINKED.has(Number(linkType))) {
     errors.linkType = ['is not a known link type.'];
   }
   if (Object.keys(errors).length) throw invalid(errors);
+}
+
+async function checkLink(values: Row, context: Context) {
+  const target = values.linkType == null ? undefined : LINKED.get(Number(values.linkType));
+  if (!target || (await isReadable(target(), Number(values.linkId), context))) return;
+  throw invalidField('linkId', 'must name a record you may see at this location.');
 }
 
 const AUTHOR_OR_MANAGER = 'Only the author or a manager may delete or recover a note.';
@@ -71,7 +83,7 @@ export const Note = resource({
   fields: {
     id: int(),
     locationId: int(),
-    authorId: int({ write: true }),
+    authorId: int({ identity: true }),
     body: text({ write: true, max: 65535 }),
     flagged: flag({ write: true, nullable: true }),
     attachmentId: int({ write: true, nullable: true }),
@@ -118,13 +130,13 @@ export const Note = resource({
     read: noteReadable,
     create: async (values, context) => {
       const { session } = context;
-      if (!hasLogbookAccess(session)) throw forbidden('You have no access to the logbook.');
+      if (!hasLogbookAccess(session)) throw refused('You have no access to the logbook.');
       checkContent(values);
+      await checkLink(values, context);
       await checkAttachment(values, context);
       const time = now();
       return {
         ...values,
-        authorId: signedInAs(values, 'authorId', context),
         locationId: session.locationId,
         active: 1,
         createTime: time,
@@ -135,7 +147,7 @@ export const Note = resource({
     // A note is never edited: its author or a manager deletes or recovers it.
     update: (existing, values, { session }) => {
       if (Number(existing.authorId) !== session.personId && !session.adminAccess) {
-        throw forbidden(AUTHOR_OR_MANAGER);
+        throw refused(AUTHOR_OR_MANAGER);
       }
       const errors: FieldErrors = {};
       for (const [name, value] of Object.entries(values)) {

@@ -4,6 +4,15 @@ import { readQuotedJson } from './quoted-json.js';
 
 /** Largest page a list call answers, whatever `limit` asks for. */
 export const MAX_LIMIT = 1000;
+/**
+ * How deep `with` may nest relations, and how many relations a filter or sort path may cross.
+ * The app goes at most four deep (a reader's note with its item's list and template); every
+ * level multiplies the rows an answer can hold.
+ */
+export const MAX_DEPTH = 4;
+/** Conditions of one call, and values of one "in" list: each adds to the SQL's expression tree. */
+export const MAX_CONDITIONS = 50;
+export const MAX_IN_VALUES = 1000;
 
 export type ScopeArgs = unknown[] | Record<string, unknown>;
 export interface ScopeCall {
@@ -60,9 +69,15 @@ const nestedScopes = z.union([
 ]);
 
 function toScopeCalls(value: z.infer<typeof nestedScopes>): ScopeCall[] {
-  if (typeof value === 'string') return [{ name: value, args: [] }];
-  if (Array.isArray(value)) return value.flatMap(toScopeCalls);
-  return Object.entries(value).map(([name, args]) => ({ name, args: args ?? [] }));
+  const calls =
+    typeof value === 'string'
+      ? [{ name: value, args: [] }]
+      : Array.isArray(value)
+        ? value.flatMap(toScopeCalls)
+        : Object.entries(value).map(([name, args]) => ({ name, args: args ?? [] }));
+  if (calls.length > MAX_CONDITIONS)
+    throw invalidField('scopes', `may name at most ${MAX_CONDITIONS} scopes at one level.`);
+  return calls;
 }
 
 const flag = z.union([
@@ -193,6 +208,29 @@ function decodeFilter(name: string, text: string): unknown {
   return read.value;
 }
 
+/** How deep `with` entries nest, counted without recursing past the limit. */
+function withDepth(value: unknown, limit: number): number {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return 0;
+  let deepest = 0;
+  for (const entry of Object.values(value)) {
+    const nested =
+      typeof entry === 'object' && entry !== null ? (entry as RawWith).with : undefined;
+    const depth = 1 + (deepest >= limit ? 0 : withDepth(nested, limit));
+    deepest = Math.max(deepest, depth);
+    if (deepest > limit) break;
+  }
+  return deepest;
+}
+
+function checkPath(name: string, property: string) {
+  const relations = property.replace(/^t\./, '').split('.').length - 1;
+  if (relations > MAX_DEPTH)
+    throw invalidField(
+      name,
+      `"${property.slice(0, 80)}" crosses more than ${MAX_DEPTH} relations, the most allowed.`,
+    );
+}
+
 function parseWith<T>(name: string, schema: z.ZodType<T>, value: unknown): T {
   const parsed = schema.safeParse(value);
   if (!parsed.success) throw invalidField(name, `is malformed: ${describe(parsed.error)}.`);
@@ -222,21 +260,36 @@ export function parseQuery(query: Record<string, unknown>): QueryOptions {
     else errors[name] = ['is not a known parameter.'];
   }
   if (Object.keys(errors).length) throw invalid(errors);
+  if (filterMembers.length > MAX_CONDITIONS)
+    throw invalidField('filter', `may hold at most ${MAX_CONDITIONS} conditions.`);
 
-  const json = <K extends keyof typeof jsonParams>(name: K) =>
-    text[name] === undefined || text[name] === ''
-      ? undefined
-      : (parseWith(
-          name,
-          jsonParams[name] as z.ZodType,
-          (name === 'filter' ? decodeFilter : decodeJson)(name, text[name]),
-        ) as z.infer<(typeof jsonParams)[K]>);
+  const json = <K extends keyof typeof jsonParams>(name: K) => {
+    if (text[name] === undefined || text[name] === '') return undefined;
+    const value = (name === 'filter' ? decodeFilter : decodeJson)(name, text[name]);
+    // Checked before the schema reads it: the schema itself recurses as deep as it goes.
+    if (name === 'with' && withDepth(value, MAX_DEPTH) > MAX_DEPTH)
+      throw invalidField('with', `may nest relations at most ${MAX_DEPTH} deep.`);
+    return parseWith(name, jsonParams[name] as z.ZodType, value) as z.infer<(typeof jsonParams)[K]>;
+  };
 
   const filter = json('filter') ?? [];
   for (const [index, value] of filterMembers.sort(([a], [b]) => a - b)) {
     const name = `filter[${index}]`;
     filter.push(parseWith(name, condition, decodeJson(name, value)));
   }
+
+  if (filter.length > MAX_CONDITIONS)
+    throw invalidField('filter', `may hold at most ${MAX_CONDITIONS} conditions.`);
+  filter.forEach((c, index) => {
+    const name = filter.length > 1 ? `filter[${index}]` : 'filter';
+    checkPath(name, c.property);
+    if (c.operator === 'in' && Array.isArray(c.value) && c.value.length > MAX_IN_VALUES)
+      throw invalidField(name, `may list at most ${MAX_IN_VALUES} values for "in".`);
+  });
+  const sort = json('sort') ?? [];
+  if (sort.length > MAX_CONDITIONS)
+    throw invalidField('sort', `may hold at most ${MAX_CONDITIONS} properties.`);
+  sort.forEach((item) => checkPath('sort', item.property));
 
   const customText = text.customAttributes;
   const customAttributes =
@@ -249,7 +302,7 @@ export function parseQuery(query: Record<string, unknown>): QueryOptions {
   return {
     scopes: toScopeCalls(json('scopes') ?? {}),
     with: toWithMap(json('with') ?? {}),
-    sort: (json('sort') ?? []).map((item) => ({
+    sort: sort.map((item) => ({
       property: item.property,
       direction: item.direction.toLowerCase() as 'asc' | 'desc',
     })),

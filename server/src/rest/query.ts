@@ -19,6 +19,27 @@ import type { AnyQuery, Context, Relation, Resource, Row } from './resource.js';
 const BATCH = 900;
 const PARENT_KEY = '__parent';
 
+/** Records one answer may hold: its page and the rows of every relation together. */
+export const MAX_ANSWER_ROWS = 10_000;
+
+const tooManyRecords = (param: string) =>
+  invalidField(
+    param,
+    `would make the answer hold more than ${MAX_ANSWER_ROWS} records: ask for fewer records or relations.`,
+  );
+
+/** Counts the rows of one answer; each query asks for one more than fits, to tell it overflows. */
+class RowBudget {
+  private left = MAX_ANSWER_ROWS;
+  get room(): number {
+    return this.left + 1;
+  }
+  take(count: number, param: string) {
+    this.left -= count;
+    if (this.left < 0) throw tooManyRecords(param);
+  }
+}
+
 /** Fresh table aliases for the subqueries of one request. */
 class Aliases {
   private count = 0;
@@ -103,9 +124,10 @@ function leafCondition(
       }
       case 'like': {
         if (typeof value !== 'string') throw fail('needs a text for "like".');
-        // A plain search text matches anywhere; case is ignored on both dialects alike.
-        const pattern = /[%_]/.test(value) ? value : `%${value}%`;
-        return eb(eb.fn('lower', [ref]), 'like', pattern.toLowerCase());
+        // The text matches anywhere, as typed ("5%" is five per cent, not a pattern), and case
+        // is folded by the same rule on both dialects (fold_case, set up with the database).
+        const pattern = `%${value.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+        return sql<SqlBool>`fold_case(${ref}) like fold_case(${pattern}) escape '\\'`;
       }
       case '!=':
         return eb(ref, '<>', one(value));
@@ -259,6 +281,7 @@ async function attachRelations(
   withMap: WithMap,
   context: Context,
   param: string,
+  budget: RowBudget,
 ) {
   for (const [name, options] of withMap) {
     if (isComputedWith(resource, name)) continue;
@@ -274,6 +297,7 @@ async function attachRelations(
         options,
         context,
         `${param}.${name}`,
+        budget,
       );
       for (const row of related) {
         const parent =
@@ -300,6 +324,7 @@ async function fetchRelated(
   options: WithOptions,
   context: Context,
   param: string,
+  budget: RowBudget,
 ): Promise<Row[]> {
   const target = relation.target();
   let query: AnyQuery = context.db.selectFrom(`${target.table} as t`);
@@ -324,9 +349,11 @@ async function fetchRelated(
   query = query.where(target.access.read('t', context));
   query = applyScopes(target, query, options.scopes, 't', context, `${param}.scopes`);
   query = applySelect(target, query, 't', options.select, extra, context, `${param}.select`);
-  query = applySort(target, query, [], 't', context, new Aliases());
-  const rows = (await query.execute()).map((row: Row) => toWire(target, row));
-  await attachRelations(target, rows, options.with, context, `${param}.with`);
+  query = applySort(target, query, [], 't', context, new Aliases()).limit(budget.room);
+  const found: Row[] = await query.execute();
+  budget.take(found.length, param);
+  const rows = found.map((row) => toWire(target, row));
+  await attachRelations(target, rows, options.with, context, `${param}.with`, budget);
   await target.afterRead?.(rows, context);
   return rows;
 }
@@ -372,10 +399,34 @@ function baseQuery(resource: Resource, context: Context, aliases: Aliases): AnyQ
 }
 
 async function finish(resource: Resource, rows: Row[], context: Context): Promise<Row[]> {
+  const budget = new RowBudget();
+  budget.take(rows.length, 'limit');
   const wired = rows.map((row) => toWire(resource, row));
-  await attachRelations(resource, wired, context.options.with, context, 'with');
+  await attachRelations(resource, wired, context.options.with, context, 'with', budget);
+  // A related record fetched once may hang under many parents; the answer holds every copy.
+  const sizes = new WeakMap<Row, number>();
+  const total = wired.reduce((sum, row) => sum + answerSize(row, context.options.with, sizes), 0);
+  if (total > MAX_ANSWER_ROWS) throw tooManyRecords('with');
   await resource.afterRead?.(wired, context);
   return wired;
+}
+
+/** Records in the answer under `row`, itself included; stops counting once past the bound. */
+function answerSize(row: Row, withMap: WithMap, sizes: WeakMap<Row, number>): number {
+  const known = sizes.get(row);
+  if (known !== undefined) return known;
+  let size = 1;
+  for (const [name, options] of withMap) {
+    const related = row[name];
+    const children = Array.isArray(related) ? related : related ? [related] : [];
+    for (const child of children) {
+      if (typeof child !== 'object' || child === null) continue;
+      size += answerSize(child as Row, options.with, sizes);
+      if (size > MAX_ANSWER_ROWS) break;
+    }
+  }
+  sizes.set(row, size);
+  return size;
 }
 
 export async function listRecords(
@@ -400,7 +451,8 @@ export async function listRecords(
 
 async function countRows(base: AnyQuery, context: Context): Promise<number> {
   const row: Row = await context.db
-    .selectFrom(base.select(sql.lit(1).as('one')).as('matching'))
+    // Only which rows match counts: values that scopes select would be worked out for nothing.
+    .selectFrom(base.clearSelect().select(sql.lit(1).as('one')).as('matching'))
     .select((eb: any) => eb.fn.countAll().as('count'))
     .executeTakeFirstOrThrow();
   return Number(row.count);
@@ -445,4 +497,15 @@ function isComputedWith(resource: Resource, name: string): boolean {
 
 function computedInWith(resource: Resource, withMap: WithMap): string[] {
   return [...withMap.keys()].filter((name) => isComputedWith(resource, name));
+}
+
+/** Whether the session may read the record `id` of `resource` (ids named in bodies). */
+export async function isReadable(resource: Resource, id: number, context: Context) {
+  const row = await context.db
+    .selectFrom(`${resource.table} as t`)
+    .select('t.id')
+    .where('t.id', '=', id)
+    .where(resource.access.read('t', context))
+    .executeTakeFirst();
+  return row !== undefined;
 }

@@ -23,6 +23,11 @@ export interface FieldSpec {
   query?: boolean;
   /** Whether the signed-in person may read (and so filter or sort by) this field at all. */
   visible?: (session: SessionInfo) => boolean;
+  /**
+   * Who the record is by (author, commenter, reader): the engine sets it to the signed-in person
+   * on create and keeps it on update. A body may name that person; naming anyone else is a 400.
+   */
+  identity?: boolean;
 }
 
 export interface Context {

@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any --
    Writes to declared tables; every name was checked against the declarations first. */
-import { forbidden, invalid, invalidField, notFound, type FieldErrors } from './errors.js';
+import { refused, invalid, invalidField, notFound, type FieldErrors } from './errors.js';
 import { coerce } from './fields.js';
 import { readRecord } from './query.js';
 import type { Context, Resource, Row } from './resource.js';
@@ -52,6 +52,33 @@ export function writableValues(resource: Resource, body: unknown, skip: Readonly
     } else if (field.bits !== undefined && !isBitSet(result.value, field.bits)) {
       errors[name] = [`must be a sum of distinct values among ${bitValues(field.bits)}.`];
     } else values[name] = result.value;
+  }
+  if (Object.keys(errors).length) throw invalid(errors);
+  return values;
+}
+
+const identityFields = (resource: Resource) =>
+  Object.entries(resource.fields)
+    .filter(([, spec]) => spec.identity)
+    .map(([name]) => name);
+
+/**
+ * The identity fields of a write: each is the signed-in person on create and the stored value on
+ * update; a body that names anyone else is refused, naming the field.
+ */
+function identityValues(resource: Resource, body: unknown, context: Context, existing?: Row): Row {
+  const values: Row = {};
+  const errors: FieldErrors = {};
+  for (const name of identityFields(resource)) {
+    const owner = existing ? existing[name] : context.session.personId;
+    const named = isRecord(body) ? body[name] : undefined;
+    if (named !== undefined && named !== null && String(named) !== String(owner))
+      errors[name] = [
+        existing
+          ? 'cannot be changed: it names who made the record.'
+          : 'must be your own id: records are saved in your own name only.',
+      ];
+    if (!existing) values[name] = owner;
   }
   if (Object.keys(errors).length) throw invalid(errors);
   return values;
@@ -127,9 +154,12 @@ export async function createRecord(
   context: Context,
 ): Promise<Row> {
   const create = resource.access.create;
-  if (!create) throw forbidden(`${resource.name} records cannot be created here.`);
-  const skip = new Set(['id', ...context.options.relationsToSave]);
-  const given = writableValues(resource, body, skip);
+  if (!create) throw refused(`${resource.name} records cannot be created here.`);
+  const skip = new Set(['id', ...identityFields(resource), ...context.options.relationsToSave]);
+  const given = {
+    ...writableValues(resource, body, skip),
+    ...identityValues(resource, body, context),
+  };
   // In the transaction: a rule that also changes other records commits with the new one.
   return inTransaction(context, async (trx) => {
     const values = await create(given, trx);
@@ -147,11 +177,17 @@ export async function updateRecord(
   context: Context,
 ): Promise<Row> {
   const update = resource.access.update;
-  if (!update) throw forbidden(`${resource.name} records cannot be changed here.`);
-  const skip = new Set(['id', resource.addressBy, ...context.options.relationsToSave]);
+  if (!update) throw refused(`${resource.name} records cannot be changed here.`);
+  const skip = new Set([
+    'id',
+    resource.addressBy,
+    ...identityFields(resource),
+    ...context.options.relationsToSave,
+  ]);
   const values = writableValues(resource, body, skip);
   return inTransaction(context, async (trx) => {
     const existing = await existingRecord(resource, address, trx);
+    identityValues(resource, body, trx, existing);
     const changes = await update(existing, values, trx);
     if (Object.keys(changes).length) {
       await trx.db.updateTable(resource.table).set(changes).where('id', '=', existing.id).execute();
@@ -167,7 +203,7 @@ export async function deleteRecord(
   context: Context,
 ): Promise<Row> {
   const remove = resource.access.delete;
-  if (!remove) throw forbidden(`${resource.name} records cannot be deleted.`);
+  if (!remove) throw refused(`${resource.name} records cannot be deleted.`);
   return inTransaction(context, async (trx) => {
     const existing = await existingRecord(resource, address, trx);
     await remove(existing, trx);

@@ -13,7 +13,7 @@ import {
   SESSION_SECONDS,
   tokenHash,
 } from './store.js';
-import { clearFailures, isThrottled, recordFailure } from './throttle.js';
+import { clearFailures, startAttempt } from './throttle.js';
 import type { SessionInfo } from './session-info.js';
 import { invalid } from '../rest/errors.js';
 
@@ -37,10 +37,18 @@ function parseBody<T>(schema: z.ZodType<T>, body: unknown): T {
   throw invalid(errors);
 }
 
-/** Cookie attributes for the caller: cross-site callers (the device container) need None + Secure. */
-export function cookieOptions(request: FastifyRequest) {
+/**
+ * Cookie attributes for the caller. The app's configured cross-site origins (the device
+ * container, WEB_ORIGINS) need SameSite=None, which browsers take only with Secure; any other
+ * caller, the app's own origin through a proxy included, keeps Lax. Secure whenever the request
+ * reached the server (or the proxy that TRUST_PROXY allows) over https.
+ */
+export function cookieOptions(request: FastifyRequest, crossSiteOrigins: ReadonlySet<string>) {
   const origin = request.headers.origin;
-  const crossSite = origin !== undefined && origin !== `${request.protocol}://${request.host}`;
+  const crossSite =
+    origin !== undefined &&
+    crossSiteOrigins.has(origin) &&
+    origin !== `${request.protocol}://${request.host}`;
   return {
     path: '/',
     httpOnly: true,
@@ -48,6 +56,9 @@ export function cookieOptions(request: FastifyRequest) {
     secure: crossSite || request.protocol === 'https',
   };
 }
+
+const waitText = (seconds: number) =>
+  seconds < 90 ? `${seconds} seconds` : `${Math.ceil(seconds / 60)} minutes`;
 
 export function sessionToken(request: FastifyRequest): string | undefined {
   return request.cookies[SESSION_COOKIE];
@@ -73,7 +84,11 @@ export function requestSession(
 
 const deviceOf = (request: FastifyRequest) => deviceFromHeader(request.headers[DEVICE_HEADER]);
 
-export function registerSessionRoutes(app: FastifyInstance, db: Kysely<Database>) {
+export function registerSessionRoutes(
+  app: FastifyInstance,
+  db: Kysely<Database>,
+  crossSiteOrigins: ReadonlySet<string>,
+) {
   const refuse = (reply: FastifyReply, status: number, message: string) =>
     reply.code(status).send({ isAuthenticated: 0, message });
 
@@ -88,8 +103,14 @@ export function registerSessionRoutes(app: FastifyInstance, db: Kysely<Database>
 
   app.post('/rest/v1/app/login', async (request, reply) => {
     const { username, password } = parseBody(loginBody, request.body);
-    if (await isThrottled(db, username, request.ip)) {
-      return refuse(reply, 429, 'Too many failed log-ins. Please wait 15 minutes and try again.');
+    const attempt = await startAttempt(db, username, request.ip);
+    if (!attempt.allowed) {
+      reply.header('retry-after', String(attempt.retryAfter));
+      return refuse(
+        reply,
+        429,
+        `Too many failed log-ins. Please wait ${waitText(attempt.retryAfter)} and try again.`,
+      );
     }
     const person = await db
       .selectFrom('person')
@@ -102,15 +123,16 @@ export function registerSessionRoutes(app: FastifyInstance, db: Kysely<Database>
       person?.passwordHash ?? (await decoyHash()),
     );
     const locationId = person && matches ? await firstLocation(db, person.id) : undefined;
-    if (!person || !matches || locationId === undefined) {
-      await recordFailure(db, username, request.ip);
-      return refuse(reply, 401, REFUSED);
-    }
-    await clearFailures(db, username);
+    // The try was counted as a failure before the check; only a success takes it back.
+    if (!person || !matches || locationId === undefined) return refuse(reply, 401, REFUSED);
+    await clearFailures(db, username, request.ip, attempt.ids);
     const previous = sessionToken(request);
     if (previous) await endSession(db, tokenHash(previous));
     const token = await createSession(db, person.id, locationId);
-    reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions(request), maxAge: SESSION_SECONDS });
+    reply.setCookie(SESSION_COOKIE, token, {
+      ...cookieOptions(request, crossSiteOrigins),
+      maxAge: SESSION_SECONDS,
+    });
     return sessionState(db, person.id, locationId, deviceOf(request));
   });
 
@@ -125,7 +147,8 @@ export function registerSessionRoutes(app: FastifyInstance, db: Kysely<Database>
     if (!session) return reply;
     const { locationId } = parseBody(changeLocationBody, request.body);
     if (!(await mayUseLocation(db, session.personId, locationId))) {
-      return refuse(reply, 403, 'You may not use this location.');
+      // A refusal of what was asked, not of the session: the device stays signed in.
+      return refuse(reply, 400, 'You may not use this location.');
     }
     await db
       .updateTable('session')
@@ -138,7 +161,7 @@ export function registerSessionRoutes(app: FastifyInstance, db: Kysely<Database>
   app.get('/rest/v1/app/logout', async (request, reply) => {
     const token = sessionToken(request);
     if (token) await endSession(db, tokenHash(token));
-    reply.clearCookie(SESSION_COOKIE, cookieOptions(request));
+    reply.clearCookie(SESSION_COOKIE, cookieOptions(request, crossSiteOrigins));
     return { isAuthenticated: 0 };
   });
 }

@@ -36,6 +36,7 @@ const titles = (popup: ReturnType<typeof deployShell>['popup']) =>
   popup.open.map((open) => open.options.title);
 
 beforeEach(() => {
+  sessionStorage.clear();
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -46,6 +47,19 @@ afterEach(() => {
 });
 
 describe('update check', () => {
+  it('takes an offer of the bundle it restarted into for none, whatever its version', async () => {
+    const first = deployShell(UPDATE);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(first.platform.liveUpdate.installs).toHaveLength(1);
+    // The restart into the new code: the same offer comes again, as a bundle built without a
+    // new version number would.
+    const restarted = deployShell(UPDATE);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(restarted.wentOn()).toBe(true);
+    expect(restarted.platform.liveUpdate.installs).toEqual([]);
+    expect(restarted.server.seen(CHECK)[0].query.get('bundle')).toBe(CHECKSUM);
+  });
+
   it('lets the app go on at once when there is no update', async () => {
     const { wentOn, overlay, platform } = deployShell(NONE);
     expect(overlay.message).toBe(CHECKING_TEXT);

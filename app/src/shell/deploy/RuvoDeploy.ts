@@ -32,6 +32,13 @@ export interface RuvoDeployDeps {
   platformName: () => Promise<string>;
 }
 
+/**
+ * The checksum of the bundle this web view restarted into. The restart reloads the page, which
+ * keeps its session storage, so the new code knows which bundle it is; the server is told too.
+ */
+const RUNNING_BUNDLE_KEY = 'ruvoRunningBundle';
+const runningBundle = () => globalThis.sessionStorage?.getItem(RUNNING_BUNDLE_KEY) ?? undefined;
+
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Live updates of the app's own code, offered per location by the company server. */
@@ -90,10 +97,12 @@ export class RuvoDeploy implements DeployHook {
   private async ask(): Promise<CheckAnswer> {
     if (!this.endpoint) return { kind: 'none' };
     try {
+      const running = runningBundle();
       const response = await this.deps.http.get<{ data?: UpdateOffer }>(this.endpoint, {
         overrideErrorHandler: true,
+        ...(running ? { params: { bundle: running } } : {}),
       });
-      return readOffer(response.data?.data, this.endpoint);
+      return readOffer(response.data?.data, this.endpoint, running);
     } catch (error) {
       return { kind: 'failed', error: errorText(error) };
     }
@@ -115,6 +124,7 @@ export class RuvoDeploy implements DeployHook {
       void overlay.show(texts.UPDATING_TEXT);
       void splashScreen.hide();
       try {
+        globalThis.sessionStorage?.setItem(RUNNING_BUNDLE_KEY, update.checksum);
         await liveUpdate.install(update, { now: true });
         goOn();
         backButton.unblock();

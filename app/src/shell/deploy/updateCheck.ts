@@ -27,10 +27,17 @@ const originOf = (address: string) => {
 
 /**
  * What an offer means for this app. An offer that cannot be verified is refused: its package
- * must come from the company server that offered it, with a checksum to check it against.
+ * must come from the company server that offered it, with a checksum to check it against. An
+ * offer of the very bundle the app runs (`running`, its checksum) is none, whatever its version
+ * says: a bundle built without a new version number would otherwise be installed at every start.
  */
-export function readOffer(offer: UpdateOffer | null | undefined, endpoint: string): CheckAnswer {
+export function readOffer(
+  offer: UpdateOffer | null | undefined,
+  endpoint: string,
+  running?: string,
+): CheckAnswer {
   if (!offer?.available) return { kind: 'none' };
+  if (running && offer.checksum?.toLowerCase() === running.toLowerCase()) return { kind: 'none' };
   if (offer.compatible === false || offer.error === INCOMPATIBLE_BINARY)
     return { kind: 'failed', error: offer.error || INCOMPATIBLE_BINARY };
   if (offer.error) return { kind: 'failed', error: offer.error };

@@ -1,0 +1,147 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import SQLite from 'better-sqlite3';
+import { afterAll, describe, expect, it } from 'vitest';
+import { integrityOf } from '../src/db/backup.js';
+import { SQLITE_FILE } from '../src/db/database.js';
+import { PASSWORD, XHR } from './helpers.js';
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/** Item types answered with a text: short texts in `resultString`, long ones in `resultText`. */
+const SHORT_TEXTS = [4, 5];
+const LONG_TEXT = 9;
+
+async function freePort(): Promise<number> {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as net.AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+/** The real server in a process of its own, on a data folder that outlives it. */
+async function startProcess(dataDir: string, port: number): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverRoot,
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      PORT: String(port),
+      DEMO_PASSWORD: PASSWORD,
+      LOG_REQUESTS: '0',
+      WRITE_RATE_PER_MINUTE: '100000',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the server did not start')), 60_000);
+    child.stdout?.on('data', (text: Buffer) => {
+      if (text.toString().includes('listening on')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`the server ended with ${code}`)));
+  });
+  return child;
+}
+
+// A PostgreSQL server keeps its own data safe; this is about the embedded database file.
+describe.skipIf(Boolean(process.env.DATABASE_URL))('a server killed mid-burst', () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruvo-fault-'));
+  let child: ChildProcess | undefined;
+  afterAll(() => {
+    child?.kill('SIGKILL');
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('keeps every acknowledged answer, and its database file is sound', async () => {
+    const port = await freePort();
+    const base = `http://127.0.0.1:${port}`;
+    child = await startProcess(dataDir, port);
+    const login = await fetch(`${base}/rest/v1/app/login`, {
+      method: 'POST',
+      headers: { ...XHR, 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'employee@demo.test', password: PASSWORD }),
+    });
+    const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0];
+    const fieldOf = new Map<number, string>();
+    const put = (id: number, value: string) =>
+      fetch(`${base}/rest/v1/ItemResult`, {
+        method: 'PUT',
+        headers: { ...XHR, cookie, 'content-type': 'application/json' },
+        body: JSON.stringify([{ id, [fieldOf.get(id) ?? '']: value, completionTime: 1 }]),
+      }).then((response) => response.status);
+
+    // The text items the employee may answer.
+    const file = new SQLite(path.join(dataDir, SQLITE_FILE), { readonly: true });
+    const candidates = file
+      .prepare(
+        `select r.id, t.type from itemResult r
+         join itemTemplate t on t.id = r.itemTemplateId
+         join listInstance l on l.id = r.listInstanceId
+         where t.type in (${[...SHORT_TEXTS, LONG_TEXT].join(',')}) and l.locationId = 1
+         order by r.id limit 60`,
+      )
+      .all() as { id: number; type: number }[];
+    file.close();
+    for (const { id, type } of candidates)
+      fieldOf.set(id, type === LONG_TEXT ? 'resultText' : 'resultString');
+    const items: number[] = [];
+    for (const { id } of candidates) if ((await put(id, 'probe')) === 200) items.push(id);
+    expect(items.length).toBeGreaterThan(3);
+
+    // Rounds of answers to every item at once; the process dies during one of them.
+    const acknowledged = new Map<number, number>();
+    const KILL_AFTER = 60;
+    let acks = 0;
+    let killed = false;
+    let ended: Promise<unknown> = Promise.resolve();
+    for (let round = 1; round <= 200 && !killed; round += 1) {
+      await Promise.all(
+        items.map(async (id) => {
+          const status = await put(id, `round-${round}`).catch(() => 0);
+          if (status === 200) {
+            acknowledged.set(id, Math.max(acknowledged.get(id) ?? 0, round));
+            acks += 1;
+            if (acks === KILL_AFTER) {
+              killed = true;
+              const running = child;
+              ended = new Promise((resolve) => running?.once('exit', resolve));
+              running?.kill('SIGKILL');
+            }
+          }
+        }),
+      );
+    }
+    expect(killed).toBe(true);
+    await ended;
+
+    // Sound before the server touches it again, and every acknowledged answer is there.
+    const databaseFile = path.join(dataDir, SQLITE_FILE);
+    expect(integrityOf(databaseFile)).toBe('ok');
+    child = await startProcess(dataDir, port);
+    const after = new SQLite(databaseFile, { readonly: true });
+    const stored = new Map(
+      (
+        after
+          .prepare(
+            `select id, coalesce(resultText, resultString) as value from itemResult
+             where id in (${items.join(',')})`,
+          )
+          .all() as { id: number; value: string }[]
+      ).map((row) => [row.id, row.value]),
+    );
+    after.close();
+    for (const [id, round] of acknowledged) {
+      const value = stored.get(id) ?? '';
+      // What was answered last, or a later answer whose acknowledgement the kill cut off.
+      expect(Number(value.replace('round-', '')), `item ${id}`).toBeGreaterThanOrEqual(round);
+    }
+    expect(integrityOf(databaseFile)).toBe('ok');
+  }, 120_000);
+});
