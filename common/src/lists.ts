@@ -1,0 +1,68 @@
+/**
+ * Why the company server refuses a checklist write for good: sending the same record again can
+ * only be refused again.
+ *
+ * Saving answers. PUT "ItemResult" takes a JSON array of item result records and saves all of
+ * them or none. Each record carries the `updateTime` of the server's state that the answer was
+ * made on: the record's own `updateTime` as the device last heard it (from the list it loaded,
+ * or from the answer to its last accepted save of that item). A device that answers an item
+ * again while its earlier save of that item is still under way moves the later record's
+ * `updateTime` to the one that answer brings, since its own earlier save is what the later
+ * answer was made on. A record of another state is refused (409) with the stored answer.
+ * The server sets every change's `updateTime` to its own clock, and one second past the
+ * previous one when two changes fall in the same second, so that no two states share one.
+ *
+ * When a record is refused for good, the whole batch is refused and the answer names it:
+ *
+ *   status 400 (a rule), 404 (item or list gone) or 409 (written against another state)
+ *   { success: false,
+ *     message: the reason; as for every 400, the message of a 400 is the JSON text of
+ *              field name → messages (read it with the shell's `describeFailure`),
+ *     data: { code: one of LIST_REFUSALS,
+ *             itemResultId: the id of the refused record (the first refused, in batch order),
+ *             current?: for 409, the item result as stored, with `option`, `personResult`
+ *                       and `fileResult` } }
+ *
+ * The app drops the named record from the batch, marks that item refused with the message,
+ * and sends the rest. A failure without such `data` (no connection, 5xx, 429, or a 400 of the
+ * body as a whole) may clear: the batch is kept and sent again.
+ *
+ * Audits. The server writes the audit of every change of a completed answer itself, from its
+ * own previous state, with the record's `auditComment`; the app posts no "ItemAudit" after a
+ * save. Changing a completed answer credited to someone else needs a non-empty `auditComment`.
+ *
+ * Submitting. PUT "ListInstance"/id with a `completionTime` submits the list; the server
+ * stamps every unanswered optional item N/A itself in the same step, so the app sends no N/A
+ * stamps before a submit (an N/A on an item assigned to someone else is refused). Refusals of a
+ * submit, a rename or a delete carry `data: { code }` as well, without `itemResultId`.
+ */
+export const LIST_REFUSALS = {
+  /** 404: the item result or its list no longer exists here. */
+  GONE: 'GONE',
+  /** 409: the record was made on an older state of the answer; `current` holds the stored one. */
+  STALE: 'STALE',
+  /** 400: the list was submitted and takes no more answers or changes. */
+  LIST_SUBMITTED: 'LIST_SUBMITTED',
+  /** 400: the list is not one the person may work on (assignment, sharing, not shown yet). */
+  NOT_OPEN_TO_YOU: 'NOT_OPEN_TO_YOU',
+  /** 400: the item is assigned to someone else. */
+  ASSIGNED_TO_OTHER: 'ASSIGNED_TO_OTHER',
+  /**
+   * 400: the answer itself is not one the item takes (out of range, a required item marked
+   * N/A, an option of another set, a person who left the location, a change of another's
+   * answer without a comment, a record in someone else's name, ...).
+   */
+  ANSWER_REFUSED: 'ANSWER_REFUSED',
+  /** 400: a submit while items that must be answered are still open. */
+  ITEMS_OUTSTANDING: 'ITEMS_OUTSTANDING',
+  /** 400: only the person who made a list in the app may delete it, and only while it is open. */
+  NOT_DELETABLE: 'NOT_DELETABLE',
+} as const;
+export type ListRefusal = (typeof LIST_REFUSALS)[keyof typeof LIST_REFUSALS];
+
+/** What a refused checklist write carries in the envelope's `data`. */
+export interface ListRefusalData {
+  code: ListRefusal;
+  itemResultId?: number;
+  current?: Record<string, unknown>;
+}
