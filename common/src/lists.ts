@@ -8,7 +8,9 @@
  * or from the answer to its last accepted save of that item). A device that answers an item
  * again while its earlier save of that item is still under way moves the later record's
  * `updateTime` to the one that answer brings, since its own earlier save is what the later
- * answer was made on. A record of another state is refused (409) with the stored answer.
+ * answer was made on. A record of another state is refused (409) with the stored answer; a
+ * record without `updateTime` is refused (ANSWER_REFUSED). An item sent twice in one batch is
+ * checked against the state before the batch, and the later record wins.
  * The server sets every change's `updateTime` to its own clock, and one second past the
  * previous one when two changes fall in the same second, so that no two states share one.
  *
@@ -49,14 +51,19 @@ export const LIST_REFUSALS = {
   ASSIGNED_TO_OTHER: 'ASSIGNED_TO_OTHER',
   /**
    * 400: the answer itself is not one the item takes (out of range, a required item marked
-   * N/A, an option of another set, a person who left the location, a change of another's
-   * answer without a comment, a record in someone else's name, ...).
+   * N/A, an option of another set, a person who left the location, a sweep of an open item,
+   * a change of another's completed answer without an audit comment, ...).
    */
   ANSWER_REFUSED: 'ANSWER_REFUSED',
+  /** 400: the record names someone else as its saver, submitter or auditor. */
+  OTHER_PERSON: 'OTHER_PERSON',
   /** 400: a submit while items that must be answered are still open. */
   ITEMS_OUTSTANDING: 'ITEMS_OUTSTANDING',
-  /** 400: only the person who made a list in the app may delete it, and only while it is open. */
-  NOT_DELETABLE: 'NOT_DELETABLE',
+  /**
+   * 400: only the person who made a list in the app deletes it (and, with managers, renames
+   * it); the lists the server generates are kept with their answers and audits.
+   */
+  MAKER_ONLY: 'MAKER_ONLY',
 } as const;
 export type ListRefusal = (typeof LIST_REFUSALS)[keyof typeof LIST_REFUSALS];
 
