@@ -85,13 +85,13 @@ describe('starting a list from the app', () => {
       'an employee, from a template not shared with them',
       'employee',
       () => ({ listTemplateId: templates(1, 'Manager Walkthrough') }),
-      403,
+      400,
     ],
     [
       'a manager, from a template not made for devices',
       'manager',
       () => ({ listTemplateId: templates(1, 'Line Check') }),
-      403,
+      400,
     ],
     [
       "anyone, from another location's template",
