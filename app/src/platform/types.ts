@@ -1,4 +1,7 @@
 import type { DeviceServices } from './devices';
+import type { RecordStore } from './recordStore';
+
+export type { RecordStore } from './recordStore';
 
 /** Removes a listener that was added with one of the `on...` methods. */
 export type Unsubscribe = () => void;
@@ -76,5 +79,6 @@ export interface PlatformServices extends DeviceServices {
   deviceInfo: DeviceInfoService;
   lifecycle: AppLifecycleService;
   store: KeyValueStore;
+  records: RecordStore;
   browser: SystemBrowserService;
 }

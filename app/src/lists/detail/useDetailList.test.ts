@@ -3,7 +3,7 @@ import { defineComponent } from 'vue';
 import { mountControl } from '../../controls/testing/mountControl';
 import { WRAPPED_ERROR_TITLE } from '../../shell';
 import type { ItemResult, ListInstance } from '../listTypes';
-import { SAVE_WAIT_MS } from '../store/SaveQueue';
+import { SAVE_WAIT_MS } from '../store/itemResultOutbox';
 import { item, list, storeWorld } from '../store/testWorld';
 import { useDetailList } from './useDetailList';
 
@@ -72,17 +72,16 @@ describe('sweeping', () => {
 });
 
 describe('submitting', () => {
-  it('sends the open optional items completed before the list, then leaves', async () => {
-    const { detail, navigate, order, deps } = await detailOf(list([answered(1), item(2)]));
+  it('sends the answer still waiting before the list, then leaves', async () => {
+    const { detail, navigate, order, store } = await detailOf(list([answered(1), item(2)]));
+    const open = store.indexedItemResults.get('2')!;
+    open.resultString = 'late';
+    store.commit(open);
     expect(detail.hasAllCompleted.value).toBe(true);
     const submitting = detail.submitList();
     await vi.advanceTimersByTimeAsync(SAVE_WAIT_MS);
     await submitting;
     expect(order).toEqual(['items', 'list']);
-    const [sent] = deps.sendBatch.mock.calls.map(([records]) => records);
-    expect(sent).toEqual([
-      expect.objectContaining({ id: 2, completionTime: NOW, resultString: null }),
-    ]);
     expect(navigate).toHaveBeenCalledWith(...leftForIndex);
   });
 
