@@ -35,28 +35,7 @@ const stored = (id: number) =>
     .selectAll()
     .where('id', '=', id)
     .executeTakeFirstOrThrow();
-/** Saves records as a device that has the latest state of each item does. */
-const save = async (who: Who | null, records: unknown) =>
-  world.send(
-    who,
-    'PUT',
-    'ItemResult',
-    Array.isArray(records)
-      ? await Promise.all(
-          records.map(async (record: Record<string, unknown>) => {
-            const id = Number(record?.id);
-            const row = Number.isInteger(id)
-              ? await world.server.db.kysely
-                  .selectFrom('itemResult')
-                  .select('updateTime')
-                  .where('id', '=', id)
-                  .executeTakeFirst()
-              : undefined;
-            return row ? { updateTime: row.updateTime, ...record } : record;
-          }),
-        )
-      : records,
-  );
+const save = (who: Who | null, records: unknown) => world.save(who, records);
 const saved = (json: Record<string, unknown>) =>
   (json.data as { itemResult: ItemRow[] }).itemResult;
 
