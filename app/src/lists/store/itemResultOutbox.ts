@@ -59,3 +59,29 @@ export function itemResultAdapter(
     },
   };
 }
+
+/** The server's reason as a person reads it: a rule's message is field names to messages. */
+export function refusalText(refusal: OutboxRefusal): string {
+  try {
+    const fields = JSON.parse(refusal.message) as Record<string, string[] | string>;
+    if (fields && typeof fields === 'object') {
+      return Object.values(fields)
+        .flatMap((messages) => (Array.isArray(messages) ? messages : [messages]))
+        .join('\n');
+    }
+  } catch {
+    // A plain text.
+  }
+  return refusal.message;
+}
+
+/** The other device's answer, in a few words. */
+export function answerText(record: ItemResult): string {
+  const named = (record.option?.text ?? record.option?.name) as string | undefined;
+  const person = record.personResult
+    ? [record.personResult.firstName, record.personResult.lastName].filter(Boolean).join(' ')
+    : undefined;
+  const value = record.resultString ?? named ?? person ?? record.resultDouble;
+  if (value !== null && value !== undefined && value !== '') return String(value);
+  return isCompleted(record) ? 'N/A' : 'no answer';
+}
