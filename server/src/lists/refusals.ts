@@ -23,3 +23,16 @@ export const staleRefusal = (itemResultId: number, current: Row) =>
     ...about(LIST_REFUSALS.STALE, itemResultId),
     current,
   });
+
+/** A record names `personId` (the signed-in person, or an answer's assignee) or nobody. */
+export function inOwnName(
+  named: unknown,
+  personId: number,
+  field: string,
+  message: string,
+  itemResultId?: number,
+) {
+  if (named !== undefined && named !== null && Number(named) !== personId) {
+    throw ruleRefusal(LIST_REFUSALS.OTHER_PERSON, field, message, itemResultId);
+  }
+}

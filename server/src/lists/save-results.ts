@@ -13,7 +13,7 @@ import { personAtCurrentLocation } from '../resources/access.js';
 import { ItemResult } from '../resources/item-result.js';
 import { listsAtCurrentLocation, openToWork } from '../resources/lists-access.js';
 import { itemType, RESULT_FIELDS, type ResultRecord } from './item-types.js';
-import { goneRefusal, ruleRefusal, staleRefusal } from './refusals.js';
+import { goneRefusal, inOwnName, ruleRefusal, staleRefusal } from './refusals.js';
 import { notOpenToYou } from './submit-list.js';
 import type { ItemAuditTable, ItemResultTable } from './tables.js';
 import { nextUpdateTime } from './update-time.js';
@@ -252,20 +252,20 @@ async function changeOf(
   if (sent.base !== stored.updateTime) throw staleRefusal(id, await storedItem(id, context));
 
   const personId = stored.assignedId ?? session.personId;
-  if (values.personId !== undefined && values.personId !== null && values.personId !== personId) {
-    throw refuse(
-      LIST_REFUSALS.OTHER_PERSON,
-      'personId',
-      "An answer is credited to the item's assignee, or to whoever gives it.",
-    );
-  }
-  if (
-    values.saverId !== undefined &&
-    values.saverId !== null &&
-    values.saverId !== session.personId
-  ) {
-    throw refuse(LIST_REFUSALS.OTHER_PERSON, 'saverId', 'Answers are saved in your own name only.');
-  }
+  inOwnName(
+    values.personId,
+    personId,
+    `${id}.personId`,
+    "An answer is credited to the item's assignee, or to whoever gives it.",
+    id,
+  );
+  inOwnName(
+    values.saverId,
+    session.personId,
+    `${id}.saverId`,
+    'Answers are saved in your own name only.',
+    id,
+  );
   const refuseAnswer = (field: string, message: string) =>
     refuse(LIST_REFUSALS.ANSWER_REFUSED, field, message);
   if (typeof value === 'number' && info.allowed && !info.allowed(value)) {

@@ -1,7 +1,7 @@
 import { LIST_REFUSALS } from '@ruvo/common';
 import { sql, type SqlBool } from 'kysely';
 import { invalidField } from '../rest/errors.js';
-import { goneRefusal, ruleRefusal } from '../lists/refusals.js';
+import { goneRefusal, inOwnName, ruleRefusal } from '../lists/refusals.js';
 import { mayWorkOn, notOpenToYou } from '../lists/submit-list.js';
 import { int, num, resource, text, unixTime, type Context, type Row } from '../rest/resource.js';
 import { now } from '../session/store.js';
@@ -71,14 +71,12 @@ export const ItemAudit = resource({
     // Who wrote it, about which item and when are the server's; the answer is the app's.
     create: async (values, context) => {
       const { session } = context;
-      const named = values.auditPersonId;
-      if (named !== undefined && named !== null && Number(named) !== session.personId) {
-        throw ruleRefusal(
-          LIST_REFUSALS.OTHER_PERSON,
-          'auditPersonId',
-          'Audits are written in your own name only.',
-        );
-      }
+      inOwnName(
+        values.auditPersonId,
+        session.personId,
+        'auditPersonId',
+        'Audits are written in your own name only.',
+      );
       const item = await auditedItem(values, context);
       return {
         ...values,

@@ -19,7 +19,7 @@ import {
   score,
   totalPossibleScore,
 } from '../lists/list-counts.js';
-import { ruleRefusal } from '../lists/refusals.js';
+import { inOwnName, ruleRefusal } from '../lists/refusals.js';
 import { submitList } from '../lists/submit-list.js';
 import { ItemResult } from './item-result.js';
 import { ListTemplate } from './list-template.js';
@@ -53,14 +53,12 @@ const submitted = (field: string) =>
 async function updateList(existing: Row, values: Row, context: Context): Promise<Row> {
   const { session } = context;
   if (existing.completionTime !== null) throw submitted('completionTime');
-  const named = values.submitPersonId;
-  if (named !== undefined && named !== null && Number(named) !== session.personId) {
-    throw ruleRefusal(
-      LIST_REFUSALS.OTHER_PERSON,
-      'submitPersonId',
-      'A list is submitted in your own name only.',
-    );
-  }
+  inOwnName(
+    values.submitPersonId,
+    session.personId,
+    'submitPersonId',
+    'A list is submitted in your own name only.',
+  );
   const changes: Row = {};
   if ('instanceTitle' in values) {
     const title = typeof values.instanceTitle === 'string' ? values.instanceTitle.trim() : '';
