@@ -1,18 +1,16 @@
 import type { BrowserContext, Locator, Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openMenu, signedInAt, tapWhenStill } from './fixtures/app';
-import type { RunningServer } from './fixtures/server';
 import { useBrowserSession } from './fixtures/session';
 
 // A list of the demo's opening checks that nobody has started.
 const FRESH_LIST = 'Weekend (Opening Checks)';
 const CHECK = 'Unlock the front door';
 
-let server: RunningServer;
 let context: BrowserContext;
 let page: Page;
 
-useBrowserSession((session) => ({ server, context, page } = session));
+useBrowserSession((session) => ({ context, page } = session));
 
 async function openList(title: string) {
   await openMenu(page);

@@ -201,11 +201,10 @@ export class ItemResults {
   }
 
   /** The refused answer goes again; against the current state when it was an older one. */
-  retryRefused(item: ItemResult): void {
+  retryRefused(item: ItemResult, auditComment?: string): void {
     const current = currentOf(this.refusal(item));
     if (current) item.updateTime = current.updateTime;
-    this.outbox.retry(key(item.id), copy(item));
-    delete item.auditComment;
+    this.outbox.retry(key(item.id), { ...copy(item), ...(auditComment ? { auditComment } : {}) });
   }
 
   /** Gives up the refused answer: the item shows what the server holds. */
