@@ -26,8 +26,10 @@
  *                       and `fileResult` } }
  *
  * The app drops the named record from the batch, marks that item refused with the message,
- * and sends the rest. A failure without such `data` (no connection, 5xx, 429, or a 400 of the
- * body as a whole) may clear: the batch is kept and sent again.
+ * and sends the rest. A failure without such `data` names no record: no connection, 5xx and
+ * 429 may clear, and the batch is kept and sent again; a 400 without `data` refuses the batch
+ * as a whole (not a list of 1 to 1000 records, a record without an id) and a 413 one over the
+ * server's body limit (1 MB; signatures are large): send fewer records at once.
  *
  * Audits. The server writes the audit of every change of a completed answer itself, from its
  * own previous state, with the record's `auditComment`; the app posts no "ItemAudit" after a
@@ -36,7 +38,8 @@
  * Submitting. PUT "ListInstance"/id with a `completionTime` submits the list; the server
  * stamps every unanswered optional item N/A itself in the same step, so the app sends no N/A
  * stamps before a submit (an N/A on an item assigned to someone else is refused). Refusals of a
- * submit, a rename or a delete carry `data: { code }` as well, without `itemResultId`.
+ * submit, a rename or a delete carry `data: { code }` as well, without `itemResultId`; a list
+ * that is gone, or not the person's to see, is a plain 404.
  */
 export const LIST_REFUSALS = {
   /** 404: the item result or its list no longer exists here. */
