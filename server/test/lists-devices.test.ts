@@ -103,6 +103,27 @@ describe('two devices on one answer', () => {
     expect(await auditsOf(rating)).toEqual([]);
   });
 
+  it('leaves an answer sent again as it stands at its state, so other changes made on it go', async () => {
+    const { items } = await freshList();
+    const stamp = { id: items[5], resultString: null, completionTime: 1 };
+    expect((await world.save('employee', [stamp])).status).toBe(200);
+    const marked = await stored(items[5]);
+    at(50);
+    const again = await put('employee', [{ ...stamp, updateTime: marked.updateTime }]);
+    expect(again.status, JSON.stringify(again.json)).toBe(200);
+    expect(await stored(items[5])).toEqual(marked);
+    const answer = await put('manager', [
+      {
+        id: items[5],
+        resultString: 'Fine',
+        updateTime: marked.updateTime,
+        auditComment: 'Was done',
+      },
+    ]);
+    at(0);
+    expect(answer.status, JSON.stringify(answer.json)).toBe(200);
+  });
+
   it('checks a record sent twice in one batch against the state before it, the later winning', async () => {
     const { items } = await freshList();
     const { updateTime } = await stored(items[2]);

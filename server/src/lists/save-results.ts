@@ -180,7 +180,8 @@ interface Change {
   id: number;
   /** The `updateTime` the row must still have when it is written. */
   from: number;
-  state: Row;
+  /** Nothing when the record leaves the item as it was. */
+  state?: Row;
   audit?: Insertable<ItemAuditTable>;
 }
 
@@ -283,6 +284,9 @@ async function changeOf(
   const swept = 'swept' in values ? values.swept : previous.swept;
   if (swept === 1 && !completed) throw refuseAnswer('swept', 'Only a completed item can be swept.');
 
+  // Sent again as it stands (an N/A stamped anew, say): nothing to write, no new state.
+  if (answerKept && swept === previous.swept) return { id, from: previous.updateTime };
+
   const overwrites = previous.completionTime !== null && !answerKept;
   const givenByOther = previous.personId !== null && previous.personId !== session.personId;
   if (overwrites && givenByOther && sent.comment === null) {
@@ -345,6 +349,7 @@ export async function saveItemResults(body: unknown, context: Context): Promise<
   // In the order of the ids, so that two batches at once take the rows' locks in one order.
   const inIdOrder = [...changes].sort((a, b) => a.id - b.id);
   for (const { id, from, state } of inIdOrder) {
+    if (!state) continue;
     // Another device's save of the item may have come in since it was read.
     const written = await db
       .updateTable('itemResult')
