@@ -166,6 +166,14 @@ function readBody(body: unknown): Sent[] {
   });
 }
 
+const listSubmitted = (id: number) =>
+  ruleRefusal(
+    LIST_REFUSALS.LIST_SUBMITTED,
+    `${id}.listInstanceId`,
+    'This list was submitted and takes no more answers.',
+    id,
+  );
+
 /** The item result as stored, with the records its answer points at, for a device to show. */
 async function storedItem(id: number, context: Context): Promise<Row> {
   const options = {
@@ -174,6 +182,19 @@ async function storedItem(id: number, context: Context): Promise<Row> {
   };
   const { rows } = await listRecords(ItemResult, { ...context, options });
   return rows[0];
+}
+
+/** Why an item checked moments ago could not be written after all. */
+async function overtaken(id: number, context: Context): Promise<HttpError> {
+  const list = await context.db
+    .selectFrom('itemResult as r')
+    .innerJoin('listInstance as li', 'li.id', 'r.listInstanceId')
+    .select('li.completionTime')
+    .where('r.id', '=', id)
+    .executeTakeFirst();
+  if (!list) return goneRefusal(`Item result ${id}`, id);
+  if (list.completionTime !== null) return listSubmitted(id);
+  return staleRefusal(id, await storedItem(id, context));
 }
 
 interface Change {
@@ -203,14 +224,7 @@ async function changeOf(
   const { id } = sent;
   const refuse = (code: ListRefusal, field: string, message: string) =>
     ruleRefusal(code, `${id}.${field}`, message, id);
-  if (stored.listCompletion !== null) {
-    throw ruleRefusal(
-      LIST_REFUSALS.LIST_SUBMITTED,
-      `${id}.listInstanceId`,
-      'This list was submitted and takes no more answers.',
-      id,
-    );
-  }
+  if (stored.listCompletion !== null) throw listSubmitted(id);
   if (Number(stored.workable) !== 1) throw notOpenToYou(`${id}.listInstanceId`, id);
 
   const assignedToOther =
@@ -350,14 +364,23 @@ export async function saveItemResults(body: unknown, context: Context): Promise<
   const inIdOrder = [...changes].sort((a, b) => a.id - b.id);
   for (const { id, from, state } of inIdOrder) {
     if (!state) continue;
-    // Another device's save of the item may have come in since it was read.
+    // Another device's save of the item, or a submit of its list, may have come in since.
     const written = await db
       .updateTable('itemResult')
       .set(state as Updateable<ItemResultTable>)
       .where('id', '=', id)
       .where('updateTime', '=', from)
+      .where((eb: any) =>
+        eb.exists(
+          eb
+            .selectFrom('listInstance as wl')
+            .select(sql.lit(1).as('one'))
+            .whereRef('wl.id', '=', 'itemResult.listInstanceId')
+            .where('wl.completionTime', 'is', null),
+        ),
+      )
       .executeTakeFirst();
-    if (Number(written.numUpdatedRows) !== 1) throw staleRefusal(id, await storedItem(id, context));
+    if (Number(written.numUpdatedRows) !== 1) throw await overtaken(id, context);
   }
   const audits = changes.flatMap((change) => (change.audit ? [change.audit] : []));
   if (audits.length) await db.insertInto('itemAudit').values(audits).execute();
