@@ -62,23 +62,28 @@ describe('typed answers', () => {
   });
 
   it.each([
-    ['41.5', 41.5, true],
-    ['-3', -3, true],
-    ['', null, true],
-    ['-', null, true],
-    ['7', 7, false],
-  ])('the number field "%s" stores %s', (typed, stored, changed) => {
+    ['41.5', '.', 41.5, true],
+    ['-3', '.', -3, true],
+    ['', '.', null, true],
+    ['7', '.', 7, false],
+    ['36,5', ',', 36.5, true],
+    ['36.5', ',', 36.5, true],
+    // Text that reads as no number (yet) never clears the saved answer.
+    ['-', '.', 7, false],
+    ['36,5', '.', 7, false],
+    ['1.2.3', '.', 7, false],
+  ])('the number field "%s" (separator %s) stores %s', (typed, separator, stored, changed) => {
     const one = answer(6, { resultDouble: 7 });
-    expect(commitNumber(one, typed)).toBe(changed);
+    expect(commitNumber(one, typed, separator)).toBe(changed);
     expect(one.resultDouble).toBe(stored);
   });
 
   /** Types the keys one after the other, as the field would show them. */
-  function typeKeys(keys: string[]): string {
+  function typeKeys(keys: string[], separator = '.'): string {
     let text = '';
     let state: NumberKeyState = { minus: false, point: false };
     for (const key of keys) {
-      const outcome = numberKey(key, text, state);
+      const outcome = numberKey(key, text, state, separator);
       state = outcome.state;
       if (outcome.text !== undefined) text = outcome.text;
       else if (outcome.accept && key.length === 1) text += key;
@@ -96,8 +101,9 @@ describe('typed answers', () => {
     [['1', '.', '.'], '1.'],
     [['1', 'e', 'a', '2'], '12'],
     [['1', '.', 'Backspace', '.', '5'], '1.5'],
-  ])('typing %j shows %s', (keys, shown) => {
-    expect(typeKeys(keys)).toBe(shown);
+    [['3', ',', '5', '.'], '3,5', ','],
+  ])('typing %j shows %s', (keys, shown, separator = '.') => {
+    expect(typeKeys(keys, separator)).toBe(shown);
   });
 });
 
