@@ -31,6 +31,16 @@ export function unSweptItems(items: readonly ItemResult[]): ItemResult[] {
     .sort((a, b) => Number(a.sortOrder) - Number(b.sortOrder));
 }
 
+/** Where the first item that still blocks submitting stands among the shown ones (-1: none). */
+export function firstOpenIndex(items: readonly ItemResult[], outstanding: ReadonlySet<string>) {
+  return items.findIndex((item) => outstanding.has(String(item.id)));
+}
+
+/** Marked in the row: the item must be answered before the list can be submitted. */
+export function marksRequired(item: ItemResult): boolean {
+  return isRequired(item) && !isReadonly(item);
+}
+
 export function scoringIsEnabled(list: ListInstance, mode: ListMode): boolean {
   if (!isOne(list.useForScoring)) return false;
   const template = list.listTemplate;

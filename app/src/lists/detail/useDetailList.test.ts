@@ -95,9 +95,14 @@ describe('submitting', () => {
     expect(popup.opened.map((one) => one.options.title)).toEqual([WRAPPED_ERROR_TITLE]);
   });
 
-  it('keeps Submit off while a required item is open', async () => {
-    const { detail } = await detailOf(list([item(1, { itemTemplate: { type: 4, required: 1 } })]));
+  it('keeps Submit off while a required item is open, and a tap shows that item', async () => {
+    const required = { itemTemplate: { type: 4, required: 1 } };
+    const items = [...Array(12).keys()].map((n) => item(n + 1, n === 10 ? required : {}));
+    const { detail } = await detailOf(list(items));
     expect(detail.hasAllCompleted.value).toBe(false);
+    expect(detail.displayItems.value.map((one) => one.id)).not.toContain(11);
+    await detail.showFirstOpen();
+    expect(detail.displayItems.value.map((one) => one.id)).toContain(11);
   });
 });
 

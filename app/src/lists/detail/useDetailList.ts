@@ -9,6 +9,7 @@ import { showFailure } from '../store/failures';
 import {
   detailMode,
   FIRST_ROWS,
+  firstOpenIndex,
   MORE_ROWS,
   scoringIsEnabled,
   showsEdit,
@@ -140,6 +141,17 @@ export function useDetailList(
     if (await services.popup.confirm(SUBMIT_CONFIRM)) await submitList();
   }
 
+  /** A tap on Submit while items are open shows the first of them instead. */
+  async function showFirstOpen(): Promise<void> {
+    const index = firstOpenIndex(unSwept.value, store.outstandingItems);
+    if (index < 0) return;
+    shown.value = Math.max(shown.value, index + 1);
+    await nextTick();
+    const id = String(unSwept.value[index]!.id);
+    const row = document.querySelector(`.list-detail-page [data-item-id="${CSS.escape(id)}"]`);
+    row?.scrollIntoView({ behavior: 'smooth', block: 'center' });
+  }
+
   function editList(): Promise<void> | undefined {
     if (!list.value) return;
     return navigate('app.list-instances.index.editList', {
@@ -177,6 +189,7 @@ export function useDetailList(
     sweepCompleted,
     submit,
     submitList,
+    showFirstOpen,
     editList,
     refresh,
   };

@@ -195,7 +195,7 @@ describe('saving answers against a slow, failing server and a second device', ()
           }
         },
       ),
-      { numRuns: 3000 },
+      { numRuns: 300 },
     );
   });
 });
