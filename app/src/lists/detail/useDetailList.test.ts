@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { mountControl } from '../../controls/testing/mountControl';
-import { WRAPPED_ERROR_TITLE } from '../../shell';
+import { REFRESH_INTERVALS_MS, WRAPPED_ERROR_TITLE } from '../../shell';
 import type { ItemResult, ListInstance } from '../listTypes';
 import { SAVE_WAIT_MS } from '../store/itemResultOutbox';
 import { item, list, storeWorld } from '../store/testWorld';
@@ -103,6 +103,19 @@ describe('submitting', () => {
     expect(detail.displayItems.value.map((one) => one.id)).not.toContain(11);
     await detail.showFirstOpen();
     expect(detail.displayItems.value.map((one) => one.id)).toContain(11);
+  });
+});
+
+describe('opened directly, without the index', () => {
+  it('refreshes itself on its own timer, and stops when it goes', async () => {
+    const { deps, wrapper } = await detailOf(list([item(1)]));
+    const loads = () => deps.lists.get.mock.calls.length;
+    const before = loads();
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVALS_MS[0]!);
+    expect(loads()).toBe(before + 1);
+    wrapper.unmount();
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVALS_MS[1]! * 2);
+    expect(loads()).toBe(before + 1);
   });
 });
 

@@ -88,7 +88,11 @@ export function useDetailList(
     });
   });
 
-  const stopRefresh = deps.area?.refreshInterval.add(
+  // Opened directly (a reload, a link), the screen has no index around it: its own timer.
+  const ownTimer = deps.area ? undefined : services.autoRefresh();
+  ownTimer?.start();
+  const timer = deps.area?.refreshInterval ?? ownTimer!;
+  const stopRefresh = timer.add(
     () => store.load(inputs.listId, mode, { refresh: true }),
     (fresh) => {
       if (!fresh) return;
@@ -97,7 +101,10 @@ export function useDetailList(
       void nextTick(() => (shown.value = Number.POSITIVE_INFINITY));
     },
   );
-  onUnmounted(() => stopRefresh?.());
+  onUnmounted(() => {
+    stopRefresh();
+    ownTimer?.cancel();
+  });
 
   // Each answered save may change the score, which only the server computes.
   watch(
