@@ -1,16 +1,8 @@
 import { LIST_REFUSALS } from '@ruvo/common';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { listsWorld, NOW_SECONDS, PEOPLE, type ListsWorld, type Who } from './lists-fixture.js';
+import { describe, expect, it, vi } from 'vitest';
+import { useListsWorld, NOW_SECONDS, PEOPLE, type Who } from './lists-fixture.js';
 
-let world: ListsWorld;
-
-beforeAll(async () => {
-  world = await listsWorld();
-});
-afterAll(async () => {
-  await world?.server.close();
-  vi.useRealTimers();
-});
+const world = useListsWorld();
 
 const db = () => world.server.db.kysely;
 const stored = (id: number) =>

@@ -1,4 +1,4 @@
-import { vi } from 'vitest';
+import { afterAll, beforeAll, vi } from 'vitest';
 import { payload, query, startServer, type TestServer } from './helpers.js';
 
 /** 10:00 in New York, 07:00 in Los Angeles, 15:00 in London. */
@@ -122,6 +122,22 @@ export interface ListsWorld {
   ): Promise<{ status: number; json: Record<string, unknown> }>;
   /** Starts a list of a template of location 1 in the app. */
   start(who: Who, title: string, extra?: Record<string, unknown>): Promise<number>;
+}
+
+/**
+ * The world of a test file: made before its first test (hooks registered after this call run
+ * after it), closed after its last.
+ */
+export function useListsWorld(): ListsWorld {
+  const world = {} as ListsWorld;
+  beforeAll(async () => {
+    Object.assign(world, await listsWorld());
+  });
+  afterAll(async () => {
+    await world.server?.close();
+    vi.useRealTimers();
+  });
+  return world;
 }
 
 /** A server on the demo company, on a pinned clock, with everyone signed in at location 1. */

@@ -1,32 +1,26 @@
 import { LIST_REFUSALS } from '@ruvo/common';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { XHR } from './helpers.js';
 import {
   detailQuery,
-  listsWorld,
+  useListsWorld,
   NOW_SECONDS,
   PEOPLE,
   type ItemRow,
   type ListRow,
-  type ListsWorld,
   type Who,
 } from './lists-fixture.js';
 
-let world: ListsWorld;
+const world = useListsWorld();
 /** Lists of location 1 by key, and the item ids of two of them by type. */
 let here: Record<string, number>;
 let opening: Record<number, number>;
 let weekend: Record<number, number>;
 
 beforeAll(async () => {
-  world = await listsWorld();
   here = await world.lists(1);
   opening = await world.items(here.opening);
   weekend = await world.items(here.weekend);
-});
-afterAll(async () => {
-  await world?.server.close();
-  vi.useRealTimers();
 });
 
 const stored = (id: number) =>

@@ -1,26 +1,20 @@
 import { LIST_REFUSALS } from '@ruvo/common';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   detailQuery,
-  listsWorld,
+  useListsWorld,
   NOW_SECONDS,
   PEOPLE,
   type ListRow,
-  type ListsWorld,
   type Who,
 } from './lists-fixture.js';
 
-let world: ListsWorld;
+const world = useListsWorld();
 /** Lists of location 1 by key. */
 let here: Record<string, number>;
 
 beforeAll(async () => {
-  world = await listsWorld();
   here = await world.lists(1);
-});
-afterAll(async () => {
-  await world?.server.close();
-  vi.useRealTimers();
 });
 
 const db = () => world.server.db.kysely;
