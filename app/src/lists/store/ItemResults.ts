@@ -396,7 +396,9 @@ export function getItemResults(): ItemResults {
       nowSeconds: () => Math.round(Date.now() / 1000),
       popup: services.popup,
       hideLoading: () => services.loading.hide(),
-      toIndex: (mode) => navigateTo('app.list-instances.index', { mode }, { reload: true }),
+      // No way back to a list that takes no more answers.
+      toIndex: (mode) =>
+        navigateTo('app.list-instances.index', { mode }, { reload: true, historyRoot: true }),
     });
   }
   return instance;
