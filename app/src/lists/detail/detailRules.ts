@@ -86,12 +86,21 @@ export interface RowButtons {
   clear: boolean;
   /** The answer is uploading: N/A and Clear would lose it. */
   busy: boolean;
+  /** The server takes notes from people with logbook rights only, and ends other sessions. */
+  note: boolean;
 }
 
-/** Swipe buttons of a row; read-only rows have none. */
-export function rowButtons(item: ItemResult, other: boolean, loading: boolean): RowButtons | null {
+/** Swipe buttons of a row; read-only rows have none, nor do rows with nothing to offer. */
+export function rowButtons(
+  item: ItemResult,
+  other: boolean,
+  loading: boolean,
+  mayNote = true,
+): RowButtons | null {
   if (isReadonly(item)) return null;
-  return { markNA: !isRequired(item) && !other, clear: !other, busy: loading };
+  const buttons = { markNA: !isRequired(item) && !other, clear: !other, busy: loading };
+  if (!buttons.markNA && !buttons.clear && !mayNote) return null;
+  return { ...buttons, note: mayNote };
 }
 
 /**
