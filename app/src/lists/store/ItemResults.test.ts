@@ -240,6 +240,25 @@ describe('a reload', () => {
 });
 
 describe('sweeping', () => {
+  it('leaves an item changed during the sweep on the list, open', async () => {
+    const done = { completionTime: NOW - 60, resultString: 'x' };
+    const { store, at, sent } = await world([item(1, done), item(2, done)]);
+    const sweeping = store.sweep();
+    at(2).resultString = null;
+    store.commit(at(2));
+    await answersIn();
+    await sweeping;
+    expect(
+      sent()
+        .flat()
+        .map((r) => [r.id, r.swept]),
+    ).toEqual([
+      [1, 1],
+      [2, 0],
+    ]);
+    expect([at(1).swept, at(2).swept]).toEqual([1, 0]);
+  });
+
   it('sweeps an item answered within the same second', async () => {
     const { store, at, sent } = await world([item(1)]);
     at(1).resultString = 'a';

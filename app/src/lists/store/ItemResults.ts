@@ -267,7 +267,7 @@ export class ItemResults {
     const baseline = this.outbox.sentCopy(id) ?? this.audits.savedState(item.id);
     // A sweep within the second of the answer's save stamps the same time, yet must go.
     const sweeping = Number(item.swept) !== Number(baseline?.swept ?? 0);
-    if (!sweeping && !this.audits.hasChanged(item, baseline) && !this.refusal(item)) {
+    if (!sweeping && !this.audits.hasChanged(item, baseline)) {
       this.outbox.withdraw(id);
       return undefined;
     }

@@ -1,9 +1,10 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeRecordStore } from '../../platform/fake';
+import { FakeLifecycle, FakeRecordStore } from '../../platform/fake';
 import { createWebRecordStore } from '../../platform/recordStore.web';
 import { HttpError, RequestCancelledError, type RequestConfig } from '../http/types';
 import { failureKind, retryWait } from './outboxRules';
+import { sendOutboxWhen, sessionOwner } from './outboxTriggers';
 import { RuvoOutbox, type OutboxAdapter } from './RuvoOutbox';
 
 interface Note {
@@ -160,6 +161,34 @@ describe('how a failure is taken', () => {
     expect([1, 2, 3, 4, 5, 9].map(retryWait)).toEqual([
       2_000, 5_000, 15_000, 30_000, 60_000, 60_000,
     ]);
+  });
+});
+
+describe('when what waits goes', () => {
+  it.each([
+    ['when the connection is back', (page: EventTarget) => page.dispatchEvent(new Event('online'))],
+    ['when the page goes', (page: EventTarget) => page.dispatchEvent(new Event('pagehide'))],
+    [
+      'when the app goes to the back',
+      (_page: EventTarget, app: FakeLifecycle) => app.paused.fire(),
+    ],
+    ['when the app comes back', (_page: EventTarget, app: FakeLifecycle) => app.resumed.fire()],
+  ])('at start, and %s', (_name, happen) => {
+    const kick = vi.fn();
+    const page = new EventTarget();
+    const app = new FakeLifecycle();
+    sendOutboxWhen({ kick } as unknown as RuvoOutbox, app, page);
+    expect(kick).toHaveBeenCalledTimes(1);
+    happen(page, app);
+    expect(kick).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    [{ person: { id: 3, firstName: '', lastName: '', fullName: '' }, locationId: 2 }, '3@2'],
+    [{ locationId: 2 }, undefined],
+    [{}, undefined],
+  ])('writes of %j belong to %s', (state, owner) => {
+    expect(sessionOwner(state)).toBe(owner);
   });
 });
 
