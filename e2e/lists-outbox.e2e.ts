@@ -1,6 +1,7 @@
-import type { BrowserContext, Locator, Page, Response } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openMenu, signedInAt, tapWhenStill } from './fixtures/app';
+import { signedInAt } from './fixtures/app';
+import { isBatch, openList } from './fixtures/lists';
 import { useBrowserSession } from './fixtures/session';
 
 // A list of the demo's opening checks that nobody has started.
@@ -12,21 +13,8 @@ let page: Page;
 
 useBrowserSession((session) => ({ context, page } = session));
 
-async function openList(title: string) {
-  await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: 'Lists' }).first().click();
-  await page.waitForURL('**/app/list-instances/index');
-  const listRow = page.locator('ion-item', { hasText: title }).first();
-  await listRow.waitFor();
-  await tapWhenStill(listRow);
-  await page.locator('.list-detail-page .item-row-wrap').first().waitFor();
-}
-
 const checkOf = (prompt: string): Locator =>
   page.locator('.item-row-wrap', { hasText: prompt }).locator('.result-check');
-
-const isBatch = (response: Response) =>
-  response.request().method() === 'PUT' && new URL(response.url()).pathname.endsWith('/ItemResult');
 
 /** What the server holds of the open list's item, read as the app reads it. */
 async function serverAnswer(prompt: string): Promise<unknown> {
@@ -52,7 +40,7 @@ async function serverAnswer(prompt: string): Promise<unknown> {
 describe('answers on their way', () => {
   it('keeps an answer through a reload right after it', async () => {
     await signedInAt(page, 'employee@demo.test');
-    await openList(FRESH_LIST);
+    await openList(page, FRESH_LIST);
     await checkOf(CHECK).click();
     await page.reload();
     await page.locator('.item-row-wrap').first().waitFor();
@@ -62,7 +50,7 @@ describe('answers on their way', () => {
 
   it('sends an answer given without a connection once it is back, also after a reload', async () => {
     await signedInAt(page, 'employee@demo.test');
-    await openList(FRESH_LIST);
+    await openList(page, FRESH_LIST);
     // Another test of this file may have ticked it already: the tap turns it the other way.
     const before = await checkOf(CHECK).getAttribute('aria-checked');
     const after = before === 'true' ? 'false' : 'true';

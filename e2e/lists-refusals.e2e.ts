@@ -1,24 +1,12 @@
-import type { Page, Response } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openMenu, signedInAt, tapWhenStill } from './fixtures/app';
+import { signedInAt } from './fixtures/app';
+import { isBatch, openList } from './fixtures/lists';
 import { useBrowserSession } from './fixtures/session';
 
 let page: Page;
 
 useBrowserSession((session) => ({ page } = session));
-
-async function openList(title: string) {
-  await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: 'Lists' }).first().click();
-  await page.waitForURL('**/app/list-instances/index');
-  const listRow = page.locator('ion-item', { hasText: title }).first();
-  await listRow.waitFor();
-  await tapWhenStill(listRow);
-  await page.locator('.list-detail-page .item-row-wrap').first().waitFor();
-}
-
-const isBatch = (response: Response) =>
-  response.request().method() === 'PUT' && new URL(response.url()).pathname.endsWith('/ItemResult');
 
 /** Ticks every item of the open list and submits it, as another device of the person would. */
 async function submitElsewhere(): Promise<string> {
@@ -64,7 +52,7 @@ describe('refused answers and lists', () => {
 
   it('undoes an answer to a list submitted on another device; other lists still save', async () => {
     await signedInAt(page, 'employee@demo.test');
-    await openList('Closing Sweep');
+    await openList(page, 'Closing Sweep');
     expect(await submitElsewhere()).toMatch(/^200/);
 
     const check = page.locator('.item-row-wrap .result-check').first();
@@ -77,7 +65,7 @@ describe('refused answers and lists', () => {
     await alert.getByRole('button', { name: 'OK' }).click();
     await page.waitForURL('**/app/list-instances/index');
 
-    await openList('Weekend (Opening Checks)');
+    await openList(page, 'Weekend (Opening Checks)');
     const saved = page.waitForResponse(isBatch);
     await page.locator('.item-row-wrap .result-check').first().click();
     expect((await saved).status()).toBe(200);

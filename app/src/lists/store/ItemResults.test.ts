@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpError, type RequestConfig } from '../../shell';
 import type { ItemResult } from '../listTypes';
-import { COMPLETED_LIST_ALERT, type ItemResultsDeps } from './ItemResults';
+import { COMPLETED_LIST_ALERT, type ItemResults, type ItemResultsDeps } from './ItemResults';
 import { SAVE_WAIT_MS } from './itemResultOutbox';
 import { item, list, storeWorld } from './testWorld';
 
@@ -26,6 +26,15 @@ const answersIn = async () => {
   await vi.advanceTimersByTimeAsync(SAVE_WAIT_MS);
   for (let round = 0; round < 3; round++) await vi.advanceTimersByTimeAsync(1);
 };
+
+/** Items 1 and 2 answered "a" and "b" in one window, and the requests that follow. */
+async function answerTwo(store: ItemResults, at: (id: number) => ItemResult) {
+  at(1).resultString = 'a';
+  at(2).resultString = 'b';
+  store.commit(at(1));
+  store.commit(at(2));
+  await answersIn();
+}
 
 beforeEach(() => vi.useFakeTimers({ now: NOW * 1000 }));
 afterEach(() => vi.useRealTimers());
@@ -97,11 +106,7 @@ describe('a refused batch', () => {
     async (_name, status, error) => {
       const send = vi.fn(echo).mockRejectedValueOnce(error);
       const { store, at, sent } = await world([item(1), item(2)], send);
-      at(1).resultString = 'a';
-      at(2).resultString = 'b';
-      store.commit(at(1));
-      store.commit(at(2));
-      await answersIn();
+      await answerTwo(store, at);
       const later = sent()
         .slice(1)
         .flat()
@@ -125,11 +130,7 @@ describe('a refused batch', () => {
     const send = vi.fn(echo).mockRejectedValueOnce(failure(400, 'Bad body'));
     send.mockRejectedValueOnce(failure(400, 'Bad body'));
     const { store, at, sent } = await world([item(1), item(2)], send);
-    at(1).resultString = 'a';
-    at(2).resultString = 'b';
-    store.commit(at(1));
-    store.commit(at(2));
-    await answersIn();
+    await answerTwo(store, at);
     expect(sent().map((records) => records.map((r) => r.id))).toEqual([[1, 2], [1], [2]]);
     expect([store.saveStatus(at(1)), store.saveStatus(at(2))]).toEqual(['refused', 'saved']);
   });
