@@ -349,7 +349,10 @@ export class OutboxSection<P, A> {
       failure = error;
       this.fail(batch, error);
     }
-    for (const entry of batch) this.update(entry.record);
+    // The marks of every record follow: waiting ones are on their way again after a success.
+    for (const record of new Set([...batch, ...this.entries].map((entry) => entry.record))) {
+      this.update(record);
+    }
     for (const waiter of roundWaiters) {
       if (failure === undefined) waiter.resolve(null);
       else waiter.reject(failure);
