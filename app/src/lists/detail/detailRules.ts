@@ -1,4 +1,5 @@
 import type { Note, NoteHeader, NoteRow } from '../../logbook';
+import { WRAPPED_ERROR_TITLE } from '../../shell';
 import { sameId, type Id, type ItemResult, type ListInstance, type ListMode } from '../listTypes';
 import { isCompleted, isReadonly, isRequired } from '../store/itemRules';
 
@@ -11,6 +12,13 @@ export const SUBMIT_CONFIRM = {
   body: 'Are you sure you would like to submit? This form will no longer be editable.',
   okText: 'Yes',
   cancelText: 'Cancel',
+};
+/** Submitting waits for every answer to reach the server first. */
+export const ANSWERS_WAITING = {
+  title: WRAPPED_ERROR_TITLE,
+  body:
+    'Some answers have not reached the server yet. They are kept on this device and sent as ' +
+    'soon as the connection is back; submit the list then.',
 };
 export const ACCESS_RESTRICTED = {
   title: 'Logbook Access Restricted',

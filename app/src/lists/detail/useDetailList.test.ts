@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { mountControl } from '../../controls/testing/mountControl';
-import { REFRESH_INTERVALS_MS, WRAPPED_ERROR_TITLE } from '../../shell';
+import { HttpError, REFRESH_INTERVALS_MS, WRAPPED_ERROR_TITLE } from '../../shell';
 import type { ItemResult, ListInstance } from '../listTypes';
 import { SAVE_WAIT_MS } from '../store/itemResultOutbox';
 import { item, list, storeWorld } from '../store/testWorld';
+import { ANSWERS_WAITING } from './detailRules';
 import { useDetailList } from './useDetailList';
 
 const NOW = 1_800_000_000;
@@ -93,6 +94,19 @@ describe('submitting', () => {
     await vi.waitFor(() => expect(popup.opened).toHaveLength(1));
     expect(navigate).not.toHaveBeenCalled();
     expect(popup.opened.map((one) => one.options.title)).toEqual([WRAPPED_ERROR_TITLE]);
+  });
+
+  it('submits nothing while answers wait for the connection, and says so', async () => {
+    const { detail, navigate, deps, popup, store } = await detailOf(list([item(1)]));
+    deps.sendBatch.mockRejectedValueOnce(new HttpError(0, '', null, { method: 'PUT', url: '/' }));
+    const one = store.indexedItemResults.get('1')!;
+    one.resultString = 'late';
+    store.commit(one);
+    void detail.submitList();
+    await vi.advanceTimersByTimeAsync(SAVE_WAIT_MS);
+    await vi.waitFor(() => expect(popup.opened).toHaveLength(1));
+    expect(popup.opened[0]!.options.body).toBe(ANSWERS_WAITING.body);
+    expect([deps.lists.submit.mock.calls.length, navigate.mock.calls.length]).toEqual([0, 0]);
   });
 
   it('keeps Submit off while a required item is open, and a tap shows that item', async () => {

@@ -13,6 +13,7 @@ import {
   MORE_ROWS,
   scoringIsEnabled,
   showsEdit,
+  ANSWERS_WAITING,
   SUBMIT_CONFIRM,
   unSweptItems,
 } from './detailRules';
@@ -135,8 +136,11 @@ export function useDetailList(
       await store.submit(list.value);
       await leave();
     } catch (error) {
-      // A refused batch has been shown by the store; the list itself needs telling here.
-      if (!store.itemResults.some((item) => store.saveStatus(item) === 'refused')) {
+      // Refused answers are shown on their rows; the list itself needs telling here.
+      if (store.itemResults.some((item) => store.saveStatus(item) === 'refused')) return;
+      if (store.itemResults.some((item) => store.saveStatus(item) === 'waiting')) {
+        await services.popup.alert(ANSWERS_WAITING);
+      } else {
         await showFailure(services.popup, error);
       }
     } finally {
