@@ -8,6 +8,7 @@ import { useBrowserSession } from './fixtures/session';
 const FRESH_LIST = 'Weekend (Opening Checks)';
 const FENCED_LOCATION = 'Sunset Market';
 const OUTSIDE_THE_FENCE = { latitude: 34.1102, longitude: -118.3401, accuracy: 10 };
+const ON_THE_SHOP_FLOOR = { latitude: 34.09806, longitude: -118.32667, accuracy: 10 };
 const OUT_OF_RANGE = 'Your use of this feature is restricted by geofencing.';
 
 let server: RunningServer;
@@ -193,5 +194,11 @@ describe('list detail', () => {
     await page.waitForURL('**/app/list-instances/index');
     await page.getByText(OUT_OF_RANGE).waitFor();
     expect(await page.locator('.item-row-wrap:visible').count()).toBe(0);
+    // No way to make a list while none can be opened; inside the fence, "Try again" shows them.
+    expect(await page.getByRole('button', { name: 'Create New List' }).count()).toBe(0);
+    await context.setGeolocation(ON_THE_SHOP_FLOOR);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.locator('.lists-title').first().waitFor();
+    await page.getByRole('button', { name: 'Create New List' }).waitFor();
   });
 });

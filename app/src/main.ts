@@ -2,6 +2,8 @@ import { IonicVue } from '@ionic/vue';
 import { arrowBack } from 'ionicons/icons';
 import { createApp } from 'vue';
 import App from './App.vue';
+import { startListsOutbox } from './lists';
+import { sendOutboxWhen } from './shell/outbox/outboxTriggers';
 import { getServices } from './shell/services';
 import { createShellNavigation, setNavigation } from './shell/navigation/shellNavigation';
 import { armWatchdog, restoreSession, whenPlatformReady } from './shell/navigation/startUp';
@@ -25,6 +27,9 @@ async function start() {
   const { platform } = services;
   await restoreSession(services);
   armWatchdog(platform.lifecycle);
+  // Each section that writes through the outbox takes its waiting writes before they go.
+  startListsOutbox();
+  sendOutboxWhen(services.outbox, platform.lifecycle);
 
   const menu = installMenu(appMenuSlots);
   const navigation = createShellNavigation({

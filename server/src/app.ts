@@ -127,8 +127,10 @@ export async function buildApp({
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    if (error instanceof HttpError)
-      return reply.code(error.status).send({ success: false, message: error.message });
+    if (error instanceof HttpError) {
+      const { status, message, data } = error;
+      return reply.code(status).send({ success: false, message, ...(data ? { data } : {}) });
+    }
     const status = error.statusCode ?? 500;
     if (status === 503) {
       // Overload or shutting down: the headers say when to come back.

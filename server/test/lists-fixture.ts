@@ -1,4 +1,4 @@
-import { vi } from 'vitest';
+import { afterAll, beforeAll, vi } from 'vitest';
 import { payload, query, startServer, type TestServer } from './helpers.js';
 
 /** 10:00 in New York, 07:00 in Los Angeles, 15:00 in London. */
@@ -112,6 +112,32 @@ export interface ListsWorld {
     path: string,
     body?: unknown,
   ): Promise<{ status: number; json: Record<string, unknown> }>;
+  /**
+   * Saves a batch as a device that has the latest state of each item does: records that name
+   * no `updateTime` are sent with the stored one.
+   */
+  save(
+    who: Who | null,
+    records: unknown,
+  ): Promise<{ status: number; json: Record<string, unknown> }>;
+  /** Starts a list of a template of location 1 in the app. */
+  start(who: Who, title: string, extra?: Record<string, unknown>): Promise<number>;
+}
+
+/**
+ * The world of a test file: made before its first test (hooks registered after this call run
+ * after it), closed after its last.
+ */
+export function useListsWorld(): ListsWorld {
+  const world = {} as ListsWorld;
+  beforeAll(async () => {
+    Object.assign(world, await listsWorld());
+  });
+  afterAll(async () => {
+    await world.server?.close();
+    vi.useRealTimers();
+  });
+  return world;
 }
 
 /** A server on the demo company, on a pinned clock, with everyone signed in at location 1. */
@@ -160,6 +186,15 @@ export async function listsWorld(): Promise<ListsWorld> {
       .execute();
     return Object.fromEntries(rows.map((row) => [row.type, row.id]));
   };
+  const send: ListsWorld['send'] = async (who, method, path, body) => {
+    const response = await server.send(
+      method,
+      `/rest/v1/${path}`,
+      body,
+      who ? cookies[who] : undefined,
+    );
+    return { status: response.statusCode, json: response.json() as Record<string, unknown> };
+  };
   return {
     server,
     cookies,
@@ -173,14 +208,39 @@ export async function listsWorld(): Promise<ListsWorld> {
         body: response.body,
       };
     },
-    async send(who, method, path, body) {
-      const response = await server.send(
-        method,
-        `/rest/v1/${path}`,
-        body,
-        who ? cookies[who] : undefined,
-      );
-      return { status: response.statusCode, json: response.json() as Record<string, unknown> };
+    send,
+    async save(who, records) {
+      const withTimes = Array.isArray(records)
+        ? await Promise.all(
+            records.map(async (record: Record<string, unknown>) => {
+              const id = Number(record?.id);
+              const row = Number.isInteger(id)
+                ? await db
+                    .selectFrom('itemResult')
+                    .select('updateTime')
+                    .where('id', '=', id)
+                    .executeTakeFirst()
+                : undefined;
+              return row ? { updateTime: row.updateTime, ...record } : record;
+            }),
+          )
+        : records;
+      return send(who, 'PUT', 'ItemResult', withTimes);
+    },
+    async start(who, title, extra = {}) {
+      const template = await db
+        .selectFrom('listTemplate')
+        .select('id')
+        .where('locationId', '=', 1)
+        .where('title', '=', title)
+        .executeTakeFirstOrThrow();
+      const made = await send(who, 'POST', 'ListTemplate/generateInstance', {
+        listTemplateId: template.id,
+        ...extra,
+      });
+      if (made.status !== 200)
+        throw new Error(`starting ${title} failed: ${JSON.stringify(made.json)}`);
+      return Number(made.json.listInstanceId);
     },
   };
 }

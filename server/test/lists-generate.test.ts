@@ -1,31 +1,25 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   detailQuery,
   indexQuery,
-  listsWorld,
+  useListsWorld,
   NOW_SECONDS,
   PEOPLE,
   type ListRow,
-  type ListsWorld,
   type Who,
 } from './lists-fixture.js';
 
-let world: ListsWorld;
+const world = useListsWorld();
 /** Template ids by location and title. */
 let templates: (locationId: number, title: string) => number;
 
 beforeAll(async () => {
-  world = await listsWorld();
   const rows = await world.server.db.kysely
     .selectFrom('listTemplate')
     .select(['id', 'locationId', 'title'])
     .execute();
   templates = (locationId, title) =>
     rows.find((row) => row.locationId === locationId && row.title === title)?.id ?? 0;
-});
-afterAll(async () => {
-  await world?.server.close();
-  vi.useRealTimers();
 });
 
 const generate = (who: Who | null, body: Record<string, unknown>) =>
@@ -85,13 +79,13 @@ describe('starting a list from the app', () => {
       'an employee, from a template not shared with them',
       'employee',
       () => ({ listTemplateId: templates(1, 'Manager Walkthrough') }),
-      403,
+      400,
     ],
     [
       'a manager, from a template not made for devices',
       'manager',
       () => ({ listTemplateId: templates(1, 'Line Check') }),
-      403,
+      400,
     ],
     [
       "anyone, from another location's template",

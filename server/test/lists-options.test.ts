@@ -1,13 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { listsWorld, type ListsWorld } from './lists-fixture.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useListsWorld } from './lists-fixture.js';
 
-let world: ListsWorld;
+const world = useListsWorld();
 /** The option sets of locations 1 and 2. */
 let mine: number;
 let theirs: number;
 
 beforeAll(async () => {
-  world = await listsWorld();
   const sets = await world.server.db.kysely
     .selectFrom('itemOptionSet')
     .select(['id', 'locationId'])
@@ -15,10 +14,6 @@ beforeAll(async () => {
     .execute();
   mine = sets[0].id;
   theirs = sets[1].id;
-});
-afterAll(async () => {
-  await world?.server.close();
-  vi.useRealTimers();
 });
 
 /** The options request as the multiple-choice control writes it, after a "/". */

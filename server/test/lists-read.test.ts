@@ -1,25 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   detailQuery,
   indexQuery,
-  listsWorld,
+  useListsWorld,
   PEOPLE,
   type ItemRow,
   type ListRow,
-  type ListsWorld,
   type Who,
 } from './lists-fixture.js';
 
-let world: ListsWorld;
+const world = useListsWorld();
 let here: Record<string, number>;
 
 beforeAll(async () => {
-  world = await listsWorld();
   here = await world.lists(1);
-});
-afterAll(async () => {
-  await world?.server.close();
-  vi.useRealTimers();
 });
 
 async function read<T>(who: Who, path: string, params: Record<string, unknown>) {

@@ -1,40 +1,35 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { LIST_REFUSALS } from '@ruvo/common';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { XHR } from './helpers.js';
 import {
   detailQuery,
-  listsWorld,
+  useListsWorld,
   NOW_SECONDS,
   PEOPLE,
   type ItemRow,
   type ListRow,
-  type ListsWorld,
   type Who,
 } from './lists-fixture.js';
 
-let world: ListsWorld;
+const world = useListsWorld();
 /** Lists of location 1 by key, and the item ids of two of them by type. */
 let here: Record<string, number>;
 let opening: Record<number, number>;
 let weekend: Record<number, number>;
 
 beforeAll(async () => {
-  world = await listsWorld();
   here = await world.lists(1);
   opening = await world.items(here.opening);
   weekend = await world.items(here.weekend);
 });
-afterAll(async () => {
-  await world?.server.close();
-  vi.useRealTimers();
-});
 
-const save = (who: Who | null, records: unknown) => world.send(who, 'PUT', 'ItemResult', records);
 const stored = (id: number) =>
   world.server.db.kysely
     .selectFrom('itemResult')
     .selectAll()
     .where('id', '=', id)
     .executeTakeFirstOrThrow();
+const save = (who: Who | null, records: unknown) => world.save(who, records);
 const saved = (json: Record<string, unknown>) =>
   (json.data as { itemResult: ItemRow[] }).itemResult;
 
@@ -171,13 +166,13 @@ describe('the rules of answering', () => {
       'an item assigned to someone else',
       'employee',
       () => ({ id: opening[9], resultText: '[]' }),
-      403,
+      400,
     ],
     [
       'a required item assigned to someone else, marked N/A',
       'newhire',
       () => ({ id: opening[9], completionTime: 1 }),
-      403,
+      400,
     ],
     [
       "another's item by a manager",
@@ -189,13 +184,13 @@ describe('the rules of answering', () => {
       'an answer saved in the name of another',
       'employee',
       () => ({ id: opening[16], resultDouble: 1, saverId: 5 }),
-      403,
+      400,
     ],
     [
       'an answer credited to another',
       'employee',
       () => ({ id: opening[16], resultDouble: 1, personId: 5 }),
-      403,
+      400,
     ],
     [
       'a member the record does not have',
@@ -216,19 +211,6 @@ describe('the rules of answering', () => {
       saverId: PEOPLE.manager,
       completionTime: null,
     });
-  });
-
-  it("stamps another's unanswered optional item N/A, as a submit does, but answers it not", async () => {
-    const stamp = await save('newhire', [
-      { id: opening[22], completionTime: 1, personId: PEOPLE.employee },
-    ]);
-    expect(stamp.status, JSON.stringify(stamp.json)).toBe(200);
-    expect(saved(stamp.json)[0]).toMatchObject({
-      personId: PEOPLE.employee,
-      saverId: PEOPLE.newhire,
-      completionTime: NOW_SECONDS,
-    });
-    expect((await save('newhire', [{ id: opening[22], completionTime: null }])).status).toBe(403);
   });
 
   it('sweeps a completed item away without moving its completion time or credit', async () => {
@@ -268,23 +250,34 @@ describe('the rules of answering', () => {
   });
 });
 
-describe('submitting, renaming and deleting a list', () => {
+describe('submitting and renaming a list', () => {
   const put = (who: Who, id: number, body: Record<string, unknown>) =>
     world.send(who, 'PUT', `ListInstance/${id}`, body);
 
   it('refuses to submit while a required item is unanswered', async () => {
-    const { status, json } = await put('employee', here.walkthrough, {
+    const { status, json } = await put('manager', here.walkthrough, {
       completionTime: NOW_SECONDS,
     });
     expect(status).toBe(400);
-    expect(String(json.message)).toContain('required');
+    expect(json.data).toEqual({ code: LIST_REFUSALS.ITEMS_OUTSTANDING });
+    expect(String(json.message)).toContain('must be answered');
   });
 
   it('submits in the name of the signed-in person, and the list takes no more answers', async () => {
+    const items = await world.server.db.kysely
+      .selectFrom('itemResult')
+      .select('id')
+      .where('listInstanceId', '=', here.assigned)
+      .execute();
+    const answered = await save(
+      'employee',
+      items.map(({ id }) => ({ id, resultDouble: 1 })),
+    );
+    expect(answered.status, JSON.stringify(answered.json)).toBe(200);
     const { data: list } = await world.get<ListRow>(
-      'manager',
+      'employee',
       `ListInstance/${here.assigned}`,
-      detailQuery(true),
+      detailQuery(),
     );
     const submitted = await put('employee', here.assigned, {
       ...list,
@@ -292,15 +285,21 @@ describe('submitting, renaming and deleting a list', () => {
       submitPersonId: PEOPLE.employee,
       title: 'Closing Sweep',
       total: 8,
-      completionCount: 0,
+      completionCount: 8,
     });
     expect(submitted.status, JSON.stringify(submitted.json)).toBe(200);
     expect(submitted.json.data).toMatchObject({
       listInstance: { completionTime: NOW_SECONDS, submitPersonId: PEOPLE.employee },
     });
-    const items = await world.items(here.assigned);
-    expect((await save('employee', [{ id: items[0], resultDouble: 1 }])).status).toBe(400);
-    expect((await put('employee', here.assigned, { instanceTitle: 'Again' })).status).toBe(400);
+    const again = await save('employee', [{ id: items[0].id, resultDouble: null }]);
+    expect(again.status).toBe(400);
+    expect(again.json.data).toEqual({
+      code: LIST_REFUSALS.LIST_SUBMITTED,
+      itemResultId: items[0].id,
+    });
+    const renamed = await put('employee', here.assigned, { instanceTitle: 'Again' });
+    expect(renamed.status).toBe(400);
+    expect(renamed.json.data).toEqual({ code: LIST_REFUSALS.LIST_SUBMITTED });
     expect(
       (await world.get('employee', `ListInstance/${here.assigned}`, detailQuery())).status,
     ).toBe(404);
@@ -311,11 +310,11 @@ describe('submitting, renaming and deleting a list', () => {
       'a submit in the name of another',
       'employee',
       { completionTime: 1, submitPersonId: PEOPLE.manager },
-      403,
+      400,
     ],
-    ['a rename by someone who did not make the list', 'employee', { instanceTitle: 'Mine' }, 403],
+    ['a rename by someone who did not make the list', 'employee', { instanceTitle: 'Mine' }, 400],
     ['a title of 31 characters', 'manager', { instanceTitle: 'x'.repeat(31) }, 400],
-    ['a rename by its maker', 'manager', { instanceTitle: 'Friday' }, 200],
+    ['a rename by a manager', 'manager', { instanceTitle: 'Friday' }, 200],
   ])('%s', async (_name, who, body, status) => {
     expect((await put(who, here.line, body)).status).toBe(status);
   });
@@ -323,18 +322,6 @@ describe('submitting, renaming and deleting a list', () => {
   it('shows the template title again after the title is emptied', async () => {
     const { json } = await put('manager', here.line, { instanceTitle: '' });
     expect(json.data).toMatchObject({ listInstance: { instanceTitle: null } });
-  });
-
-  it('deletes a list only for its maker or a manager', async () => {
-    expect((await world.send('employee', 'DELETE', `ListInstance/${here.line}`)).status).toBe(403);
-    const made = await world.send('employee', 'POST', 'ListTemplate/generateInstance', {
-      listTemplateId: 1,
-    });
-    const id = Number(made.json.listInstanceId);
-    expect((await world.send('newhire', 'DELETE', `ListInstance/${id}`)).status).toBe(403);
-    expect((await world.send('employee', 'DELETE', `ListInstance/${id}`)).status).toBe(200);
-    expect((await world.get('employee', `ListInstance/${id}`, {})).status).toBe(404);
-    expect((await world.send('manager', 'DELETE', `ListInstance/${here.line}`)).status).toBe(200);
   });
 });
 
@@ -365,7 +352,7 @@ describe('audits of overwritten answers', () => {
   });
 
   it.each<[string, () => Record<string, unknown>, number]>([
-    ['in the name of another', () => ({ ...before(), auditPersonId: PEOPLE.manager }), 403],
+    ['in the name of another', () => ({ ...before(), auditPersonId: PEOPLE.manager }), 400],
     ['of an item the list does not have', () => ({ ...before(), itemTemplateId: 999 }), 404],
     ['without naming the item', () => ({ resultDouble: 1 }), 400],
   ])('refuses an audit %s', async (_name, body, status) => {

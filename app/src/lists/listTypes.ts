@@ -123,7 +123,7 @@ export interface ListTemplate {
 }
 
 /** What the detail screen sees of an item's saving. */
-export type SaveStatus = 'saved' | 'queued' | 'sending' | 'refused';
+export type SaveStatus = 'saved' | 'queued' | 'sending' | 'waiting' | 'refused';
 
 export function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {
   return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);

@@ -8,6 +8,7 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { detach } from './detach';
 import { createCapacitorDevices } from './devices.capacitor';
 import { documentReady, restartPage } from './page';
+import { createCapacitorRecordStore } from './recordStore.capacitor';
 import type { PlatformServices } from './types';
 
 export function createCapacitorPlatform(): PlatformServices {
@@ -56,6 +57,7 @@ export function createCapacitorPlatform(): PlatformServices {
       set: (key, value) => Preferences.set({ key, value }),
       remove: (key) => Preferences.remove({ key }),
     },
+    records: createCapacitorRecordStore(),
     browser: { open: (url) => Browser.open({ url }) },
     ...createCapacitorDevices(),
   };

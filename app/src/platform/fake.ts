@@ -6,6 +6,7 @@ import type {
   KeyboardService,
   KeyValueStore,
   PlatformServices,
+  RecordStore,
   SplashScreenService,
   StatusBarService,
   SystemBrowserService,
@@ -126,6 +127,20 @@ export class FakeStore implements KeyValueStore {
   }
 }
 
+/** Holds copies, as a real store does: a record changed after `put` stays as it was put. */
+export class FakeRecordStore implements RecordStore {
+  readonly data = new Map<string, unknown>();
+  async entries(): Promise<[string, unknown][]> {
+    return [...this.data].map(([key, value]) => [key, structuredClone(value)]);
+  }
+  async put(key: string, value: unknown) {
+    this.data.set(key, structuredClone(value));
+  }
+  async remove(key: string) {
+    this.data.delete(key);
+  }
+}
+
 export class FakeBrowser implements SystemBrowserService {
   readonly opened: string[] = [];
   async open(url: string) {
@@ -140,6 +155,7 @@ export interface FakePlatform extends Omit<PlatformServices, keyof FakeDevices>,
   deviceInfo: FakeDeviceInfo;
   lifecycle: FakeLifecycle;
   store: FakeStore;
+  records: FakeRecordStore;
   browser: FakeBrowser;
 }
 
@@ -159,6 +175,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     deviceInfo: new FakeDeviceInfo(),
     lifecycle: new FakeLifecycle(native, options.readyAtOnce ?? true),
     store: new FakeStore(options.stored),
+    records: new FakeRecordStore(),
     browser: new FakeBrowser(),
     ...createFakeDevices(native),
   };

@@ -1,5 +1,8 @@
 import type { DeviceServices } from './devices';
 import type { Unsubscribe } from './listeners';
+import type { RecordStore } from './recordStore';
+
+export type { RecordStore } from './recordStore';
 
 export type { Unsubscribe };
 
@@ -76,5 +79,6 @@ export interface PlatformServices extends DeviceServices {
   deviceInfo: DeviceInfoService;
   lifecycle: AppLifecycleService;
   store: KeyValueStore;
+  records: RecordStore;
   browser: SystemBrowserService;
 }

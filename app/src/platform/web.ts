@@ -1,6 +1,7 @@
 import { APP_VERSION } from '../shell/config';
 import { createWebDevices } from './devices.web';
 import { documentReady, restartPage } from './page';
+import { createWebRecordStore } from './recordStore.web';
 import type {
   AppLifecycleService,
   DeviceDetails,
@@ -96,6 +97,7 @@ export function createWebPlatform(): PlatformServices {
     deviceInfo: new WebDeviceInfo(),
     lifecycle: webLifecycle,
     store: webStore,
+    records: createWebRecordStore(),
     browser: webBrowser,
     ...createWebDevices(),
   };

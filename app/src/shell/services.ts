@@ -4,7 +4,7 @@ import { config as buildConfig, type BuildConfig } from './config';
 import HttpErrorModalView from './http/HttpErrorModalView.vue';
 import { RuvoAccessErrorStep } from './http/RuvoAccessErrorStep';
 import { RuvoErrorInterceptor } from './http/RuvoErrorInterceptor';
-import { RuvoHttp } from './http/RuvoHttp';
+import { newIdempotencyKey, RuvoHttp } from './http/RuvoHttp';
 import { RuvoHttpBuffer } from './http/RuvoHttpBuffer';
 import {
   RuvoHttpErrorModal,
@@ -18,6 +18,8 @@ import { RuvoRefreshers } from './http/RuvoRefreshers';
 import { RuvoResources } from './http/RuvoResources';
 import { RuvoUrlCreator } from './http/RuvoUrlCreator';
 import { RuvoAnalytics } from './analytics/RuvoAnalytics';
+import { sessionOwner } from './outbox/outboxTriggers';
+import { RuvoOutbox } from './outbox/RuvoOutbox';
 import { createBackButtonBlock } from './deploy/backButtonBlock';
 import { RuvoDeploy, UPDATE_PROGRESS_DELAY_MS } from './deploy/RuvoDeploy';
 import { GeoLocations } from './geo/GeoLocations';
@@ -82,6 +84,7 @@ export class ShellServices {
   async init(): Promise<void> {
     await this.storage.load();
     this.uploads.load();
+    await this.outbox.load();
   }
 
   /** Lets the error steps navigate and tell whether a screen is shown. */
@@ -158,6 +161,19 @@ export class ShellServices {
 
   get httpBuffer(): RuvoHttpBuffer {
     return this.once('httpBuffer', () => new RuvoHttpBuffer((config) => this.http.request(config)));
+  }
+
+  /** The app's writes, kept on the device until the server has them. */
+  get outbox(): RuvoOutbox {
+    return this.once(
+      'outbox',
+      () =>
+        new RuvoOutbox({
+          store: this.platform.records,
+          owner: () => sessionOwner(this.user.state),
+          newKey: newIdempotencyKey,
+        }),
+    );
   }
 
   get refreshers(): RuvoRefreshers {

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { forbidden, invalid, invalidField, notFound } from '../rest/errors.js';
+import { invalid, invalidField, notFound } from '../rest/errors.js';
 import type { Context } from '../rest/resource.js';
 import { now } from '../session/store.js';
 import { TITLE_MAX } from '../resources/list-instance.js';
@@ -59,7 +59,9 @@ export async function generateInstance(body: unknown, context: Context): Promise
     .where('t.deviceCreate', '=', 1)
     .$if(!session.adminAccess, (q) => q.where(sharedWithPerson('t', session.personId)))
     .executeTakeFirst();
-  if (!creatable) throw forbidden('Lists of this template cannot be started from the app.');
+  if (!creatable) {
+    throw invalidField('listTemplateId', 'Lists of this template cannot be started from the app.');
+  }
 
   const currentTime = now();
   const shownFrom = displayTime ?? currentTime;

@@ -75,5 +75,11 @@ const sumOverApplicable =
       sql`cast(coalesce(sum(case when ${applicable} then ${value} else 0 end), 0) as double precision)`,
     )}`;
 
-export const score = sumOverApplicable(sql`${sql.ref('it.points')} * ${earned}`);
-export const totalPossibleScore = sumOverApplicable(sql.ref('it.points'));
+/** Sums of shares of points drift in binary (0.6000000000000001): scores keep two decimals. */
+const toHundredths =
+  (aggregate: ItemAggregate): ItemAggregate =>
+  (alias) =>
+    sql<number>`(round(${aggregate(alias)} * 100) / 100)`;
+
+export const score = toHundredths(sumOverApplicable(sql`${sql.ref('it.points')} * ${earned}`));
+export const totalPossibleScore = toHundredths(sumOverApplicable(sql.ref('it.points')));

@@ -1,27 +1,42 @@
+import { LIST_REFUSALS } from '@ruvo/common';
 import { sql, type SqlBool } from 'kysely';
-import { invalidField, notFound } from '../rest/errors.js';
+import { invalidField } from '../rest/errors.js';
+import { goneRefusal, inOwnName, ruleRefusal } from '../lists/refusals.js';
+import { mayWorkOn, notOpenToYou } from '../lists/submit-list.js';
 import { int, num, resource, text, unixTime, type Context, type Row } from '../rest/resource.js';
 import { now } from '../session/store.js';
 import { atCurrentLocation } from './access.js';
-import { onReadableList } from './lists-access.js';
-import { signedInAs } from './logbook-access.js';
+import { listsAtCurrentLocation } from './lists-access.js';
 
 const RECORDED = { write: true, nullable: true } as const;
 
-/** The item result the audit is about: the list's item of that template, where it may be read. */
+/**
+ * The item the audit is about, on a list the person may work on: the list's item of that
+ * template, as stored.
+ */
 async function auditedItem(values: Row, context: Context): Promise<Row> {
   for (const key of ['listInstanceId', 'itemTemplateId']) {
     if (values[key] === undefined) throw invalidField(key, 'names the audited item.');
   }
   const item = await context.db
     .selectFrom('itemResult as r')
-    .select(['r.id', 'r.listInstanceId', 'r.itemTemplateId'])
+    .innerJoin('listInstance as li', 'li.id', 'r.listInstanceId')
+    .selectAll('r')
+    .select('li.completionTime as listCompletion')
     .where('r.listInstanceId', '=', Number(values.listInstanceId))
     .where('r.itemTemplateId', '=', Number(values.itemTemplateId))
-    .where(onReadableList('listInstanceId')('r', context))
+    .where(listsAtCurrentLocation('li', context))
     .orderBy('r.id')
     .executeTakeFirst();
-  if (!item) throw notFound('The item');
+  if (!item) throw goneRefusal('The item');
+  if (item.listCompletion !== null) {
+    throw ruleRefusal(
+      LIST_REFUSALS.LIST_SUBMITTED,
+      'listInstanceId',
+      'This list was submitted and takes no more changes.',
+    );
+  }
+  if (!(await mayWorkOn(item.listInstanceId, context))) throw notOpenToYou('listInstanceId');
   return item as Row;
 }
 
@@ -53,14 +68,26 @@ export const ItemAudit = resource({
           ? sql<SqlBool>`1 = 1`
           : eb(`${alias}.auditPersonId`, '=', context.session.personId),
       ]),
+    // Who wrote it, about which item and when are the server's; the answer is the app's.
     create: async (values, context) => {
+      const { session } = context;
+      inOwnName(
+        values.auditPersonId,
+        session.personId,
+        'auditPersonId',
+        'Audits are written in your own name only.',
+      );
       const item = await auditedItem(values, context);
       return {
         ...values,
         itemResultId: item.id,
-        locationId: context.session.locationId,
-        auditPersonId: signedInAs(values, 'auditPersonId', context),
-        // The time of the change is the server's.
+        listInstanceId: item.listInstanceId,
+        itemTemplateId: item.itemTemplateId,
+        personId: item.personId,
+        saverId: item.saverId,
+        assignmentId: item.assignmentId,
+        locationId: session.locationId,
+        auditPersonId: session.personId,
         completionTime: now(),
       };
     },

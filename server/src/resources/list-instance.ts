@@ -1,6 +1,5 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- expression builders of declared tables */
 import { sql } from 'kysely';
-import { forbidden, invalidField } from '../rest/errors.js';
+import { LIST_REFUSALS } from '@ruvo/common';
 import {
   belongsTo,
   flag,
@@ -13,8 +12,6 @@ import {
   type Row,
   type Scope,
 } from '../rest/resource.js';
-import { now } from '../session/store.js';
-import { ANSWERABLE_TYPES } from '../lists/item-types.js';
 import {
   incompleteCount,
   lateCount,
@@ -22,10 +19,11 @@ import {
   score,
   totalPossibleScore,
 } from '../lists/list-counts.js';
-import { signedInAs } from './logbook-access.js';
+import { inOwnName, ruleRefusal } from '../lists/refusals.js';
+import { submitList } from '../lists/submit-list.js';
 import { ItemResult } from './item-result.js';
 import { ListTemplate } from './list-template.js';
-import { listsAtCurrentLocation, namedFlag, sharedWithPerson } from './lists-access.js';
+import { listReadable, namedFlag, openToWork } from './lists-access.js';
 import { Person } from './person.js';
 
 export const TITLE_MAX = 30;
@@ -38,90 +36,64 @@ const templateTitle = (alias: string) =>
  * Open lists the person has to do: assigned to them, with an item assigned to them, made by
  * them, or unassigned and shared with them. Managers manage every open list of the location.
  */
-const toDoScope: Scope = (query, { alias, args, session }) => {
+const toDoScope: Scope = (query, context) => {
+  const { alias, args, session } = context;
   const manage = namedFlag(args, 'toDoScope', 'manage') && session.adminAccess;
-  const me = session.personId;
-  return query
-    .where(`${alias}.completionTime`, 'is', null)
-    .where(`${alias}.displayTime`, '<=', now())
-    .where((eb: any) =>
-      eb.exists(
-        eb
-          .selectFrom('listTemplate as dt')
-          .select(sql.lit(1).as('one'))
-          .whereRef('dt.id', '=', `${alias}.listTemplateId`)
-          .where('dt.active', '=', 1)
-          .$if(!manage, (q: any) =>
-            q.where((inner: any) =>
-              inner.or([
-                inner(`${alias}.assignedId`, '=', me),
-                inner(`${alias}.createPersonId`, '=', me),
-                inner.and([
-                  inner(`${alias}.assignedId`, 'is', null),
-                  sharedWithPerson('dt', me)(inner),
-                ]),
-                inner.exists(
-                  inner
-                    .selectFrom('itemResult as dr')
-                    .innerJoin('itemAssignment as da', 'da.id', 'dr.assignmentId')
-                    .select(sql.lit(1).as('one'))
-                    .whereRef('dr.listInstanceId', '=', `${alias}.id`)
-                    .where('da.assignedId', '=', me),
-                ),
-              ]),
-            ),
-          ),
-      ),
-    );
+  return query.where(openToWork(alias, context, manage));
 };
 
-const mayEdit = (existing: Row, { session }: Context) =>
-  session.adminAccess || Number(existing.createPersonId) === session.personId;
+const submitted = (field: string) =>
+  ruleRefusal(
+    LIST_REFUSALS.LIST_SUBMITTED,
+    field,
+    'This list was submitted and takes no more changes.',
+  );
 
-async function requiredLeft(listId: unknown, { db }: Context): Promise<number> {
-  const row = await db
-    .selectFrom('itemResult as r')
-    .innerJoin('itemTemplate as it', 'it.id', 'r.itemTemplateId')
-    .select((eb: any) => eb.fn.countAll().as('count'))
-    .where('r.listInstanceId', '=', listId)
-    .where('r.completionTime', 'is', null)
-    .where('it.required', '=', 1)
-    .where('it.type', 'in', ANSWERABLE_TYPES)
-    .executeTakeFirstOrThrow();
-  return Number((row as Row).count);
-}
-
-/** Renaming (creator or manager) and submitting (once, with every required item answered). */
+/** Renaming (its maker or a manager) and submitting (once, with nothing left to answer). */
 async function updateList(existing: Row, values: Row, context: Context): Promise<Row> {
-  if (existing.completionTime !== null) {
-    throw invalidField('completionTime', 'This list was submitted and takes no more changes.');
-  }
+  const { session } = context;
+  if (existing.completionTime !== null) throw submitted('completionTime');
+  inOwnName(
+    values.submitPersonId,
+    session.personId,
+    'submitPersonId',
+    'A list is submitted in your own name only.',
+  );
   const changes: Row = {};
   if ('instanceTitle' in values) {
     const title = typeof values.instanceTitle === 'string' ? values.instanceTitle.trim() : '';
     const next = title === '' ? null : title;
     if (next !== existing.instanceTitle) {
-      if (!mayEdit(existing, context)) {
-        throw forbidden('Only the person who made a list or a manager may rename it.');
+      if (!session.adminAccess && Number(existing.createPersonId) !== session.personId) {
+        throw ruleRefusal(
+          LIST_REFUSALS.MAKER_ONLY,
+          'instanceTitle',
+          'Only the person who made a list or a manager may rename it.',
+        );
       }
       changes.instanceTitle = next;
     }
   }
-  const submitter = signedInAs(values, 'submitPersonId', context);
   if (values.completionTime !== undefined && values.completionTime !== null) {
-    const left = await requiredLeft(existing.id, context);
-    if (left > 0) {
-      throw invalidField('completionTime', `${left} required item(s) must be answered first.`);
-    }
-    changes.completionTime = now();
-    changes.submitPersonId = submitter;
+    await submitList(existing, context);
   }
   return changes;
 }
 
+/** The maker of a list takes it back while it is open; every other list keeps its answers. */
 async function deleteList(existing: Row, context: Context) {
-  if (!mayEdit(existing, context)) {
-    throw forbidden('Only the person who made a list or a manager may delete it.');
+  if (existing.completionTime !== null) throw submitted('id');
+  if (
+    existing.createPersonId === null ||
+    Number(existing.createPersonId) !== context.session.personId
+  ) {
+    throw ruleRefusal(
+      LIST_REFUSALS.MAKER_ONLY,
+      'id',
+      existing.createPersonId === null
+        ? 'Lists that are generated are kept with their answers.'
+        : 'Only the person who made a list may delete it.',
+    );
   }
   const { db } = context;
   await db.deleteFrom('itemAudit').where('listInstanceId', '=', existing.id).execute();
@@ -173,7 +145,7 @@ export const ListInstance = resource({
     itemResults: hasMany(() => ItemResult, 'listInstanceId'),
   },
   scopes: { toDoScope },
-  access: { read: listsAtCurrentLocation, update: updateList, delete: deleteList },
+  access: { read: listReadable, update: updateList, delete: deleteList },
   defaultSort: [
     { property: 'deadline', direction: 'asc' },
     { property: 'createTime', direction: 'asc' },

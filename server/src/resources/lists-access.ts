@@ -4,6 +4,7 @@ import { invalidField } from '../rest/errors.js';
 import type { ScopeArgs } from '../rest/params.js';
 import type { Context } from '../rest/resource.js';
 import type { SessionInfo } from '../session/session-info.js';
+import { now } from '../session/store.js';
 
 /** `deviceAccessLists` of a location: which devices may use Lists there. */
 export const DEVICE_ACCESS = { ANY: 0, PURPOSED: 1, PURPOSED_AND_FENCED: 2 } as const;
@@ -30,6 +31,66 @@ export const listsAtCurrentLocation =
   (eb: any): Expression<SqlBool> =>
     eb.and([eb(`${alias}.locationId`, '=', session.locationId), listsAllowedHere(session)(eb)]);
 
+/**
+ * The lists under `alias` that are the person's to do: assigned to them, made by them, with an
+ * item assigned to them, or assigned to nobody and shared with them.
+ */
+export const personsList = (alias: string, personId: number) => (eb: any) =>
+  eb.or([
+    eb(`${alias}.assignedId`, '=', personId),
+    eb(`${alias}.createPersonId`, '=', personId),
+    eb.and([
+      eb(`${alias}.assignedId`, 'is', null),
+      eb.exists(
+        eb
+          .selectFrom('listTemplate as own_t')
+          .select(sql.lit(1).as('one'))
+          .whereRef('own_t.id', '=', `${alias}.listTemplateId`)
+          .where(sharedWithPerson('own_t', personId)),
+      ),
+    ]),
+    eb.exists(
+      eb
+        .selectFrom('itemResult as own_r')
+        .innerJoin('itemAssignment as own_a', 'own_a.id', 'own_r.assignmentId')
+        .select(sql.lit(1).as('one'))
+        .whereRef('own_r.listInstanceId', '=', `${alias}.id`)
+        .where('own_a.assignedId', '=', personId),
+    ),
+  ]);
+
+/** Lists of the location a person may see: managers all of them, others their own. */
+export const listReadable =
+  (alias: string, context: Context) =>
+  (eb: any): Expression<SqlBool> =>
+    eb.and([
+      listsAtCurrentLocation(alias, context)(eb),
+      context.session.adminAccess
+        ? sql<SqlBool>`1 = 1`
+        : personsList(alias, context.session.personId)(eb),
+    ]);
+
+/**
+ * Lists the person may work on (answer, mark N/A, submit): open, shown already, of an active
+ * template, and theirs, or any such list of the location when they manage it. These are the
+ * lists the index shows in one of its modes.
+ */
+export const openToWork =
+  (alias: string, { session }: Context, manage = session.adminAccess) =>
+  (eb: any): Expression<SqlBool> =>
+    eb.and([
+      eb(`${alias}.completionTime`, 'is', null),
+      eb(`${alias}.displayTime`, '<=', now()),
+      eb.exists(
+        eb
+          .selectFrom('listTemplate as open_t')
+          .select(sql.lit(1).as('one'))
+          .whereRef('open_t.id', '=', `${alias}.listTemplateId`)
+          .where('open_t.active', '=', 1),
+      ),
+      manage ? sql<SqlBool>`1 = 1` : personsList(alias, session.personId)(eb),
+    ]);
+
 /** Rows that hang on a readable list instance through `column`. */
 export const onReadableList =
   (column: string) =>
@@ -40,7 +101,7 @@ export const onReadableList =
         .selectFrom('listInstance as rl')
         .select(sql.lit(1).as('one'))
         .whereRef('rl.id', '=', `${alias}.${column}`)
-        .where(listsAtCurrentLocation('rl', context)),
+        .where(listReadable('rl', context)),
     );
 
 /** Rows that hang on a readable list template through `column`. */

@@ -1,8 +1,12 @@
-/** A failure with the HTTP status the client gets; 400 messages carry field → messages as JSON. */
+/**
+ * A failure with the HTTP status the client gets; 400 messages carry field → messages as JSON.
+ * `data`, when given, goes in the envelope beside the message: what a refusal is about.
+ */
 export class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    readonly data?: object,
   ) {
     super(message);
   }

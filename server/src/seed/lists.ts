@@ -186,6 +186,8 @@ interface InstanceSeed {
   displayTime: number;
   deadline: number | null;
   assignedId?: number;
+  /** Who started it in the app; the others are generated. */
+  madeBy?: number;
 }
 
 /** Answers of the opening checks that someone has already started. */
@@ -234,7 +236,13 @@ async function seedLocation(trx: Transaction<Database>, company: DemoCompany, lo
   const instances: InstanceSeed[] = [
     { template: 'opening', displayTime: time - 3 * HOUR, deadline: laterToday },
     { template: 'sweep', displayTime: time - 5 * HOUR, deadline: time - HOUR },
-    { template: 'opening', title: 'Weekend', displayTime: time - 24 * HOUR, deadline: null },
+    {
+      template: 'opening',
+      title: 'Weekend',
+      displayTime: time - 24 * HOUR,
+      deadline: null,
+      madeBy: leadHere,
+    },
     {
       template: 'sweep',
       displayTime: time - HOUR,
@@ -288,7 +296,7 @@ async function seedLocation(trx: Transaction<Database>, company: DemoCompany, lo
         assignedId: seed.assignedId ?? null,
         hideComplete: template.hideComplete,
         useForScoring: template.useForScoring,
-        createPersonId: leadHere,
+        createPersonId: seed.madeBy ?? null,
         createTime: seed.displayTime,
       })
       .returning('id')

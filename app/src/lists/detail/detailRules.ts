@@ -1,4 +1,5 @@
 import type { Note, NoteHeader, NoteRow } from '../../logbook';
+import { WRAPPED_ERROR_TITLE } from '../../shell';
 import { sameId, type Id, type ItemResult, type ListInstance, type ListMode } from '../listTypes';
 import { isCompleted, isReadonly, isRequired } from '../store/itemRules';
 
@@ -11,6 +12,13 @@ export const SUBMIT_CONFIRM = {
   body: 'Are you sure you would like to submit? This form will no longer be editable.',
   okText: 'Yes',
   cancelText: 'Cancel',
+};
+/** Submitting waits for every answer to reach the server first. */
+export const ANSWERS_WAITING = {
+  title: WRAPPED_ERROR_TITLE,
+  body:
+    'Some answers have not reached the server yet. They are kept on this device and sent as ' +
+    'soon as the connection is back; submit the list then.',
 };
 export const ACCESS_RESTRICTED = {
   title: 'Logbook Access Restricted',
@@ -29,6 +37,16 @@ export function unSweptItems(items: readonly ItemResult[]): ItemResult[] {
   return items
     .filter((item) => Number(item.swept) === 0)
     .sort((a, b) => Number(a.sortOrder) - Number(b.sortOrder));
+}
+
+/** Where the first item that still blocks submitting stands among the shown ones (-1: none). */
+export function firstOpenIndex(items: readonly ItemResult[], outstanding: ReadonlySet<string>) {
+  return items.findIndex((item) => outstanding.has(String(item.id)));
+}
+
+/** Marked in the row: the item must be answered before the list can be submitted. */
+export function marksRequired(item: ItemResult): boolean {
+  return isRequired(item) && !isReadonly(item);
 }
 
 export function scoringIsEnabled(list: ListInstance, mode: ListMode): boolean {
@@ -76,12 +94,21 @@ export interface RowButtons {
   clear: boolean;
   /** The answer is uploading: N/A and Clear would lose it. */
   busy: boolean;
+  /** The server takes notes from people with logbook rights only, and ends other sessions. */
+  note: boolean;
 }
 
-/** Swipe buttons of a row; read-only rows have none. */
-export function rowButtons(item: ItemResult, other: boolean, loading: boolean): RowButtons | null {
+/** Swipe buttons of a row; read-only rows have none, nor do rows with nothing to offer. */
+export function rowButtons(
+  item: ItemResult,
+  other: boolean,
+  loading: boolean,
+  mayNote = true,
+): RowButtons | null {
   if (isReadonly(item)) return null;
-  return { markNA: !isRequired(item) && !other, clear: !other, busy: loading };
+  const buttons = { markNA: !isRequired(item) && !other, clear: !other, busy: loading };
+  if (!buttons.markNA && !buttons.clear && !mayNote) return null;
+  return { ...buttons, note: mayNote };
 }
 
 /**

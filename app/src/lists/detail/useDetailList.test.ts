@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { mountControl } from '../../controls/testing/mountControl';
-import { WRAPPED_ERROR_TITLE } from '../../shell';
+import { HttpError, REFRESH_INTERVALS_MS, WRAPPED_ERROR_TITLE } from '../../shell';
 import type { ItemResult, ListInstance } from '../listTypes';
-import { SAVE_WAIT_MS } from '../store/SaveQueue';
+import { SAVE_WAIT_MS } from '../store/itemResultOutbox';
 import { item, list, storeWorld } from '../store/testWorld';
+import { ANSWERS_WAITING } from './detailRules';
 import { useDetailList } from './useDetailList';
 
 const NOW = 1_800_000_000;
@@ -72,17 +73,16 @@ describe('sweeping', () => {
 });
 
 describe('submitting', () => {
-  it('sends the open optional items completed before the list, then leaves', async () => {
-    const { detail, navigate, order, deps } = await detailOf(list([answered(1), item(2)]));
+  it('sends the answer still waiting before the list, then leaves', async () => {
+    const { detail, navigate, order, store } = await detailOf(list([answered(1), item(2)]));
+    const open = store.indexedItemResults.get('2')!;
+    open.resultString = 'late';
+    store.commit(open);
     expect(detail.hasAllCompleted.value).toBe(true);
     const submitting = detail.submitList();
     await vi.advanceTimersByTimeAsync(SAVE_WAIT_MS);
     await submitting;
     expect(order).toEqual(['items', 'list']);
-    const [sent] = deps.sendBatch.mock.calls.map(([records]) => records);
-    expect(sent).toEqual([
-      expect.objectContaining({ id: 2, completionTime: NOW, resultString: null }),
-    ]);
     expect(navigate).toHaveBeenCalledWith(...leftForIndex);
   });
 
@@ -96,9 +96,40 @@ describe('submitting', () => {
     expect(popup.opened.map((one) => one.options.title)).toEqual([WRAPPED_ERROR_TITLE]);
   });
 
-  it('keeps Submit off while a required item is open', async () => {
-    const { detail } = await detailOf(list([item(1, { itemTemplate: { type: 4, required: 1 } })]));
+  it('submits nothing while answers wait for the connection, and says so', async () => {
+    const { detail, navigate, deps, popup, store } = await detailOf(list([item(1)]));
+    deps.sendBatch.mockRejectedValueOnce(new HttpError(0, '', null, { method: 'PUT', url: '/' }));
+    const one = store.indexedItemResults.get('1')!;
+    one.resultString = 'late';
+    store.commit(one);
+    void detail.submitList();
+    await vi.advanceTimersByTimeAsync(SAVE_WAIT_MS);
+    await vi.waitFor(() => expect(popup.opened).toHaveLength(1));
+    expect(popup.opened[0]!.options.body).toBe(ANSWERS_WAITING.body);
+    expect([deps.lists.submit.mock.calls.length, navigate.mock.calls.length]).toEqual([0, 0]);
+  });
+
+  it('keeps Submit off while a required item is open, and a tap shows that item', async () => {
+    const required = { itemTemplate: { type: 4, required: 1 } };
+    const items = [...Array(12).keys()].map((n) => item(n + 1, n === 10 ? required : {}));
+    const { detail } = await detailOf(list(items));
     expect(detail.hasAllCompleted.value).toBe(false);
+    expect(detail.displayItems.value.map((one) => one.id)).not.toContain(11);
+    await detail.showFirstOpen();
+    expect(detail.displayItems.value.map((one) => one.id)).toContain(11);
+  });
+});
+
+describe('opened directly, without the index', () => {
+  it('refreshes itself on its own timer, and stops when it goes', async () => {
+    const { deps, wrapper } = await detailOf(list([item(1)]));
+    const loads = () => deps.lists.get.mock.calls.length;
+    const before = loads();
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVALS_MS[0]!);
+    expect(loads()).toBe(before + 1);
+    wrapper.unmount();
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVALS_MS[1]! * 2);
+    expect(loads()).toBe(before + 1);
   });
 });
 

@@ -9,9 +9,11 @@ import { showFailure } from '../store/failures';
 import {
   detailMode,
   FIRST_ROWS,
+  firstOpenIndex,
   MORE_ROWS,
   scoringIsEnabled,
   showsEdit,
+  ANSWERS_WAITING,
   SUBMIT_CONFIRM,
   unSweptItems,
 } from './detailRules';
@@ -87,7 +89,11 @@ export function useDetailList(
     });
   });
 
-  const stopRefresh = deps.area?.refreshInterval.add(
+  // Opened directly (a reload, a link), the screen has no index around it: its own timer.
+  const ownTimer = deps.area ? undefined : services.autoRefresh();
+  ownTimer?.start();
+  const timer = deps.area?.refreshInterval ?? ownTimer!;
+  const stopRefresh = timer.add(
     () => store.load(inputs.listId, mode, { refresh: true }),
     (fresh) => {
       if (!fresh) return;
@@ -96,7 +102,10 @@ export function useDetailList(
       void nextTick(() => (shown.value = Number.POSITIVE_INFINITY));
     },
   );
-  onUnmounted(() => stopRefresh?.());
+  onUnmounted(() => {
+    stopRefresh();
+    ownTimer?.cancel();
+  });
 
   // Each answered save may change the score, which only the server computes.
   watch(
@@ -127,8 +136,11 @@ export function useDetailList(
       await store.submit(list.value);
       await leave();
     } catch (error) {
-      // A refused batch has been shown by the store; the list itself needs telling here.
-      if (!store.itemResults.some((item) => store.saveStatus(item) === 'refused')) {
+      // Refused answers are shown on their rows; the list itself needs telling here.
+      if (store.itemResults.some((item) => store.saveStatus(item) === 'refused')) return;
+      if (store.itemResults.some((item) => store.saveStatus(item) === 'waiting')) {
+        await services.popup.alert(ANSWERS_WAITING);
+      } else {
         await showFailure(services.popup, error);
       }
     } finally {
@@ -138,6 +150,17 @@ export function useDetailList(
 
   async function submit(): Promise<void> {
     if (await services.popup.confirm(SUBMIT_CONFIRM)) await submitList();
+  }
+
+  /** A tap on Submit while items are open shows the first of them instead. */
+  async function showFirstOpen(): Promise<void> {
+    const index = firstOpenIndex(unSwept.value, store.outstandingItems);
+    if (index < 0) return;
+    shown.value = Math.max(shown.value, index + 1);
+    await nextTick();
+    const id = String(unSwept.value[index]!.id);
+    const row = document.querySelector(`.list-detail-page [data-item-id="${CSS.escape(id)}"]`);
+    row?.scrollIntoView({ behavior: 'smooth', block: 'center' });
   }
 
   function editList(): Promise<void> | undefined {
@@ -177,6 +200,7 @@ export function useDetailList(
     sweepCompleted,
     submit,
     submitList,
+    showFirstOpen,
     editList,
     refresh,
   };

@@ -45,33 +45,35 @@ describe('answer controls', () => {
     expect(commit).toHaveBeenCalledTimes(2);
   });
 
-  it('flips the sign on "-" and saves the number only when the field lets go', async () => {
+  it('reads the number from the field as it changes, and keeps it through text that is none', async () => {
     const { wrapper, commit, record } = mountAnswer(
       ResultNumeric,
       item(1, { itemTemplate: { type: 6 }, resultDouble: null }),
     );
     const input = wrapper.find('input');
-    (input.element as HTMLInputElement).value = '5';
+    // A paste or a phone keyboard gets past the key filter: the field's text is what counts.
+    await input.setValue('5');
+    expect(record.resultDouble).toBe(5);
     await input.trigger('keydown', { key: '-' });
-    expect((input.element as HTMLInputElement).value).toBe('-5');
+    expect([(input.element as HTMLInputElement).value, record.resultDouble]).toEqual(['-5', -5]);
     const letter = new KeyboardEvent('keydown', { key: 'e', cancelable: true });
     input.element.dispatchEvent(letter);
     expect(letter.defaultPrevented).toBe(true);
-    expect(commit).not.toHaveBeenCalled();
-    await input.trigger('blur');
+    await input.setValue('12 kg');
     expect(record.resultDouble).toBe(-5);
     await input.trigger('blur');
-    expect(commit).toHaveBeenCalledTimes(1);
+    expect(commit).toHaveBeenCalledTimes(2);
+    await input.setValue('');
+    expect(record.resultDouble).toBeNull();
   });
 
-  it('saves a short text on leaving the field, at most 300 characters', async () => {
+  it('saves a short text as it is typed, at most 300 characters', async () => {
     const { wrapper, commit, record } = mountAnswer(ResultText, item(1));
     const input = wrapper.find('input');
     expect(input.attributes('maxlength')).toBe('300');
     await input.setValue('Sam from the bakery');
-    expect(commit).not.toHaveBeenCalled();
-    await input.trigger('blur');
     expect(record.resultString).toBe('Sam from the bakery');
+    await input.trigger('blur');
     expect(commit).toHaveBeenCalledOnce();
   });
 

@@ -6,7 +6,7 @@ import { choiceFace, choicesFrom, optionsPath, personFace, peopleChoices } from 
 import { itemPicker, openingValue } from './dateRules';
 import { completedPhoto, hasPhoto } from './photoRules';
 import { isCameraFailure, scanOutcome } from './scanRules';
-import { capturedValue, confirmLabel, readSignature } from './signatureRules';
+import { capturedValue, confirmLabel, padPoint, readSignature } from './signatureRules';
 import { tapRating, tapYesNo, toggleCheck } from './tapRules';
 import { commitNumber, commitText, numberKey, type NumberKeyState } from './textRules';
 
@@ -62,23 +62,28 @@ describe('typed answers', () => {
   });
 
   it.each([
-    ['41.5', 41.5, true],
-    ['-3', -3, true],
-    ['', null, true],
-    ['-', null, true],
-    ['7', 7, false],
-  ])('the number field "%s" stores %s', (typed, stored, changed) => {
+    ['41.5', '.', 41.5, true],
+    ['-3', '.', -3, true],
+    ['', '.', null, true],
+    ['7', '.', 7, false],
+    ['36,5', ',', 36.5, true],
+    ['36.5', ',', 36.5, true],
+    // Text that reads as no number (yet) never clears the saved answer.
+    ['-', '.', 7, false],
+    ['36,5', '.', 7, false],
+    ['1.2.3', '.', 7, false],
+  ])('the number field "%s" (separator %s) stores %s', (typed, separator, stored, changed) => {
     const one = answer(6, { resultDouble: 7 });
-    expect(commitNumber(one, typed)).toBe(changed);
+    expect(commitNumber(one, typed, separator)).toBe(changed);
     expect(one.resultDouble).toBe(stored);
   });
 
   /** Types the keys one after the other, as the field would show them. */
-  function typeKeys(keys: string[]): string {
+  function typeKeys(keys: string[], separator = '.'): string {
     let text = '';
     let state: NumberKeyState = { minus: false, point: false };
     for (const key of keys) {
-      const outcome = numberKey(key, text, state);
+      const outcome = numberKey(key, text, state, separator);
       state = outcome.state;
       if (outcome.text !== undefined) text = outcome.text;
       else if (outcome.accept && key.length === 1) text += key;
@@ -96,8 +101,9 @@ describe('typed answers', () => {
     [['1', '.', '.'], '1.'],
     [['1', 'e', 'a', '2'], '12'],
     [['1', '.', 'Backspace', '.', '5'], '1.5'],
-  ])('typing %j shows %s', (keys, shown) => {
-    expect(typeKeys(keys)).toBe(shown);
+    [['3', ',', '5', '.'], '3,5', ','],
+  ])('typing %j shows %s', (keys, shown, separator = '.') => {
+    expect(typeKeys(keys, separator)).toBe(shown);
   });
 });
 
@@ -208,6 +214,25 @@ describe('signatures', () => {
       { x1: 40, y1: 20, x2: 80, y2: 20 },
     ]);
     expect(readSignature('not strokes', 0.4)).toEqual([]);
+  });
+
+  // A pad of 520 by 130: shown half size, or turned along a portrait screen's long side.
+  const shown = { left: 0, top: 0, width: 260, height: 65 };
+  const turned = { left: 100, top: 50, width: 150, height: 600 };
+  it.each([
+    ['the middle of a shown pad', shown, false, [130, 32.5], [260, 65]],
+    ['the corner of a shown pad', shown, false, [260, 65], [520, 130]],
+    ['the top right of a turned pad is its start', turned, true, [250, 50], [0, 0]],
+    ['the bottom left of a turned pad is its end', turned, true, [100, 650], [520, 130]],
+    ['the middle of a turned pad', turned, true, [175, 350], [260, 65]],
+  ] as const)('a touch on %s lands on the pad there', (_name, box, isTurned, [cx, cy], [x, y]) => {
+    const landed = padPoint(
+      { clientX: cx, clientY: cy },
+      box,
+      { width: 520, height: 130 },
+      isTurned,
+    );
+    expect([landed.x, landed.y]).toEqual([x, y]);
   });
 
   it.each([

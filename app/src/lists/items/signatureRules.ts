@@ -16,6 +16,8 @@ export interface PadSettings {
   guideWidth: number;
   penColor: string;
   scale?: number;
+  /** Written above the guide line, where the pen should go. */
+  guideLabel?: string;
 }
 
 export const PAD_DEFAULTS: PadSettings = {
@@ -49,9 +51,46 @@ export const MODAL_PAD: Partial<PadSettings> = {
   guideTop: 105,
   guideMargin: 30,
   scale: 1,
+  guideLabel: 'Sign here',
 };
 
 export const TAP_TO_SIGN = 'Tap to sign';
+
+interface Box {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Where a pointer at (clientX, clientY) lands in the pad's own coordinates. A pad turned a
+ * quarter clockwise (a portrait screen given the long side to sign along) shows on screen
+ * with its sides swapped.
+ */
+export function padPoint(
+  client: { clientX: number; clientY: number },
+  box: Box,
+  pad: Pick<PadSettings, 'width' | 'height'>,
+  turned = false,
+): { x: number; y: number } {
+  if (!turned) {
+    const across = box.width ? pad.width / box.width : 1;
+    const down = box.height ? pad.height / box.height : 1;
+    return { x: (client.clientX - box.left) * across, y: (client.clientY - box.top) * down };
+  }
+  // Unturned, the element is as wide as the box is tall.
+  const width = box.height;
+  const height = box.width;
+  const fromCentreX = client.clientX - (box.left + box.width / 2);
+  const fromCentreY = client.clientY - (box.top + box.height / 2);
+  const x = width / 2 + fromCentreY;
+  const y = height / 2 - fromCentreX;
+  return {
+    x: width ? (x * pad.width) / width : x,
+    y: height ? (y * pad.height) / height : y,
+  };
+}
 
 const isSegment = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

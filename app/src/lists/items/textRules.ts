@@ -14,19 +14,38 @@ export function commitText(item: ItemResult, text: string): boolean {
   return true;
 }
 
-/** An empty or unreadable field is no answer. */
-export function parseNumber(text: string): number | null {
+/** The device's decimal separator: what a phone keyboard's decimal key types. */
+export const DECIMAL_SEPARATOR =
+  new Intl.NumberFormat().formatToParts(1.5).find((part) => part.type === 'decimal')?.value ?? '.';
+
+const NUMBER = /^-?(\d+\.?\d*|\.\d+)$/;
+
+/**
+ * An empty field is no answer (null); text that reads as no number yet ("-", "1,5" where the
+ * comma is not the decimal separator) is undefined. A point and the device's separator both
+ * mark the decimals.
+ */
+export function parseNumber(
+  text: string,
+  separator = DECIMAL_SEPARATOR,
+): number | null | undefined {
   const trimmed = text.trim();
-  if (trimmed === '' || trimmed === '-' || trimmed === '.' || trimmed === '-.') return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
+  if (trimmed === '') return null;
+  const normal = trimmed.replace(separator, '.');
+  return NUMBER.test(normal) ? Number(normal) : undefined;
 }
 
-export function commitNumber(item: ItemResult, text: string): boolean {
-  const value = parseNumber(text);
-  if ((item.resultDouble ?? null) === value) return false;
+/** Only an emptied field clears the answer: text that reads as no number leaves it as it is. */
+export function commitNumber(item: ItemResult, text: string, separator?: string): boolean {
+  const value = parseNumber(text, separator);
+  if (value === undefined || (item.resultDouble ?? null) === value) return false;
   item.resultDouble = value;
   return true;
+}
+
+/** The answer as the field shows it, with the device's separator. */
+export function numberText(value: number | null | undefined, separator = DECIMAL_SEPARATOR) {
+  return value === null || value === undefined ? '' : String(value).replace('.', separator);
 }
 
 export interface NumberKeyState {
@@ -52,9 +71,15 @@ function negated(text: string): string {
  * A minus key flips the sign of what is there rather than typing a sign in the middle; a
  * second point is refused, and so is anything that is not a digit.
  */
-export function numberKey(key: string, text: string, state: NumberKeyState): NumberKeyOutcome {
+export function numberKey(
+  key: string,
+  text: string,
+  state: NumberKeyState,
+  separator = DECIMAL_SEPARATOR,
+): NumberKeyOutcome {
+  const pointAt = (value: string) => Math.max(value.indexOf('.'), value.indexOf(separator));
   if (key === 'Backspace' || key === 'Delete') {
-    const point = text.indexOf('.');
+    const point = pointAt(text);
     return {
       accept: true,
       state: { point: point >= 0 && point < text.length - 1, minus: text.includes('-') },
@@ -66,8 +91,8 @@ export function numberKey(key: string, text: string, state: NumberKeyState): Num
     if (state.minus) return { accept: false, text: '', state: next };
     return { accept: true, state: next };
   }
-  if (key === '.') {
-    if (text.includes('.') || state.point) return { accept: false, state };
+  if (key === '.' || key === separator) {
+    if (pointAt(text) >= 0 || state.point) return { accept: false, state };
     return { accept: true, state: { ...state, point: true } };
   }
   // Keys that do not type (arrows, Tab) are the browser's.

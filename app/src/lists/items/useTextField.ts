@@ -2,19 +2,25 @@ import type { ItemResult } from '../listTypes';
 import { getItemResults } from '../store/ItemResults';
 import { useAutoSave } from './autoSave';
 
+const textOf = (event: Event) => (event.target as HTMLInputElement | HTMLTextAreaElement).value;
+
 /**
- * Text answers are saved when the field lets go of the focus; while it has it, a refresh must
- * leave the record (and what is being typed) alone.
+ * Text answers are saved as they are typed, on the same quiet window as every answer, so a
+ * reload loses nothing typed. Overwriting someone else's answer asks for a comment once, when
+ * the field lets go of the focus. While the field has the focus a refresh leaves it alone.
  */
 export function useTextField(item: () => ItemResult, write: (text: string) => boolean) {
   const commit = useAutoSave();
   const store = getItemResults();
   return {
     focus: () => store.setFocused(item().id),
+    input: (event: Event) => {
+      if (store.needsAuditComment(item())) return;
+      if (write(textOf(event))) void commit(item());
+    },
     blur: (event: Event) => {
       store.setFocused(null);
-      const text = (event.target as HTMLInputElement | HTMLTextAreaElement).value;
-      if (write(text)) void commit(item());
+      if (write(textOf(event))) void commit(item());
     },
   };
 }

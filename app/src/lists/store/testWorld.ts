@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
+import { FakeRecordStore } from '../../platform/fake';
+import { RuvoOutbox } from '../../shell/outbox';
 import type { ItemResult, ListInstance } from '../listTypes';
-import type { ItemAuditRecord } from './ItemAudits';
 import { ItemResults, type ItemResultsDeps } from './ItemResults';
 
 export const ME = 7;
@@ -41,20 +42,40 @@ export function list(items: ItemResult[], fields: Partial<ListInstance> = {}): L
 
 const clone = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 
-/** A store over a fake list whose `get` answers a fresh copy of `server`. */
-export function storeWorld(server: ListInstance, sendBatch: ItemResultsDeps['sendBatch']) {
+let keys = 0;
+
+/**
+ * A store over a fake list whose `get` answers a fresh copy of `server`. Pass the `records`
+ * of an earlier world to start as a reloaded page on the same device does.
+ */
+export function storeWorld(
+  server: ListInstance | ((id: ItemResult['listInstanceId']) => ListInstance),
+  sendBatch: ItemResultsDeps['sendBatch'],
+  records = new FakeRecordStore(),
+) {
+  const listOf = typeof server === 'function' ? server : () => server;
+  const outbox = new RuvoOutbox({
+    store: records,
+    owner: () => `${ME}@1`,
+    newKey: () => `key-${++keys}`,
+  });
   const deps = {
     lists: {
-      get: vi.fn(async (): Promise<ListInstance> => clone(server)),
+      get: vi.fn(async (id: ItemResult['listInstanceId']): Promise<ListInstance> =>
+        clone(listOf(id)),
+      ),
       submit: vi.fn(async () => undefined),
       countCompletion: vi.fn(),
     },
+    outbox,
     sendBatch: vi.fn(sendBatch),
-    postAudit: vi.fn(async (_record: ItemAuditRecord): Promise<unknown> => undefined),
     personId: () => ME,
     nowSeconds: () => Math.round(Date.now() / 1000),
     popup: { alert: vi.fn(async () => undefined) },
+    hideLoading: vi.fn(async () => undefined),
     toIndex: vi.fn(async () => undefined),
   };
-  return { deps, store: new ItemResults(deps) };
+  const store = new ItemResults(deps);
+  const ready = outbox.load();
+  return { deps, store, outbox, records, ready };
 }

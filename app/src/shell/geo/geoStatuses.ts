@@ -31,7 +31,7 @@ export const GEO_TRACKING_STATUSES = {
     withinRange: false,
     status: 5,
     statusMsg:
-      'Use of this feature is restricted by geographical location. Your system is currently blocking Ruvo from accessing your location. Please change your browser/device settings togive Ruvo access to your location.',
+      'Use of this feature is restricted by geographical location. Your system is currently blocking Ruvo from accessing your location. Please change your browser/device settings to give Ruvo access to your location.',
   },
   POSITION_UNAVAILABLE: {
     withinRange: false,

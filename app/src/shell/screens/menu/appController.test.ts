@@ -62,6 +62,26 @@ describe('logout', () => {
     expect(platform.lifecycle.restarts).toEqual([{ keepRoute: true }]);
   });
 
+  it('warns of answers that have not reached the server yet', async () => {
+    const { controller, popup, services } = await setup({ ...signedIn, person: { id: 3 } });
+    const waiting = services.outbox.section<object, object>({
+      section: 'Answers',
+      quietMs: 60_000,
+      maxBatch: 1,
+      refusalIdField: 'id',
+      send: async () => [],
+      recordOf: () => '',
+      accepted: () => undefined,
+      refused: () => undefined,
+    });
+    void waiting.put('1', {});
+    const done = controller.logOut();
+    await vi.waitFor(() => expect(popup.open).toHaveLength(1));
+    expect(popup.open[0]?.options.body).toContain('One answer has not reached the server yet.');
+    popup.open[0]?.tap('Cancel');
+    await done;
+  });
+
   it('stays signed in when the question is declined', async () => {
     const { controller, popup, server, services } = await setup();
     const done = controller.logOut();

@@ -1,3 +1,4 @@
+import { UNSENT_WARNING } from '../../outbox/outboxTriggers';
 import { normaliseDomain } from '../../http/RuvoUrlCreator';
 import type { ShellServices } from '../../services';
 import { isSet } from '../../session/sessionState';
@@ -85,9 +86,12 @@ export function createAppController({
     alert,
 
     async logOut() {
+      const unsent = services.outbox.waitingCount.value;
       const leave = await popup.confirm({
         title: 'Log Out',
-        body: 'Are you sure you want to log out?',
+        body: unsent
+          ? `${UNSENT_WARNING(unsent)} Are you sure you want to log out?`
+          : 'Are you sure you want to log out?',
       });
       if (!leave) return;
       await services.loading.show();

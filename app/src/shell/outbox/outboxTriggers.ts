@@ -1,0 +1,31 @@
+import type { AppLifecycleService } from '../../platform/types';
+import type { SessionState } from '../session/sessionState';
+import type { RuvoOutbox } from './RuvoOutbox';
+
+/** Writes belong to the person at the location they were made in; only that session sends them. */
+export function sessionOwner(state: SessionState): string | undefined {
+  const person = state.person?.id;
+  if (person === undefined || person === null || state.locationId === undefined) return undefined;
+  return `${person}@${state.locationId}`;
+}
+
+/**
+ * What waits goes out at start, when the connection comes back, when the app comes back to the
+ * front and when the page is hidden (it may not come back).
+ */
+export function sendOutboxWhen(
+  outbox: RuvoOutbox,
+  lifecycle: AppLifecycleService,
+  target: Pick<EventTarget, 'addEventListener'> = globalThis,
+): void {
+  const kick = () => outbox.kick();
+  target.addEventListener('online', kick);
+  target.addEventListener('pagehide', kick);
+  lifecycle.onPause(kick);
+  lifecycle.onResume(kick);
+  kick();
+}
+
+export const UNSENT_WARNING = (count: number) =>
+  `${count === 1 ? 'One answer has' : `${count} answers have`} not reached the server yet. ` +
+  'Logging out now keeps them on this device, and they are sent when you log in here again.';

@@ -1,0 +1,99 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- expression builders of declared tables */
+import { LIST_REFUSALS } from '@ruvo/common';
+import { sql } from 'kysely';
+import type { Context, Row } from '../rest/resource.js';
+import { now } from '../session/store.js';
+import { openToWork } from '../resources/lists-access.js';
+import { ANSWERABLE_TYPES } from './item-types.js';
+import { ruleRefusal } from './refusals.js';
+import { nextUpdateTimeSql } from './update-time.js';
+
+/** Whether the person may work on the list: answer it, mark its items N/A, submit it. */
+export async function mayWorkOn(listId: unknown, context: Context): Promise<boolean> {
+  const row = await context.db
+    .selectFrom('listInstance as t')
+    .select('t.id')
+    .where('t.id', '=', Number(listId))
+    .where(openToWork('t', context))
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export const notOpenToYou = (field: string, itemResultId?: number) =>
+  ruleRefusal(
+    LIST_REFUSALS.NOT_OPEN_TO_YOU,
+    field,
+    'This list is not open to you: it is assigned to someone else, not shared with you, or not shown yet.',
+    itemResultId,
+  );
+
+/** Items that still block a submit: the required ones, or every one on a sweep list. */
+async function itemsLeft(list: Row, { db }: Context): Promise<number> {
+  const row = await db
+    .selectFrom('itemResult as r')
+    .innerJoin('itemTemplate as it', 'it.id', 'r.itemTemplateId')
+    .select((eb: any) => eb.fn.countAll().as('count'))
+    .where('r.listInstanceId', '=', list.id)
+    .where('r.completionTime', 'is', null)
+    .where('it.type', 'in', ANSWERABLE_TYPES)
+    .$if(Number(list.hideComplete) !== 1, (q: any) => q.where('it.required', '=', 1))
+    .executeTakeFirstOrThrow();
+  return Number((row as Row).count);
+}
+
+/**
+ * Closes the list in the person's name, once, with nothing left that must be answered, and
+ * stamps every other unanswered item N/A: completed without an answer, credited to its
+ * assignee or else to the submitter.
+ */
+export async function submitList(list: Row, context: Context): Promise<void> {
+  const { db, session } = context;
+  if (!(await mayWorkOn(list.id, context))) throw notOpenToYou('listInstanceId');
+  const left = await itemsLeft(list, context);
+  if (left > 0) {
+    throw ruleRefusal(
+      LIST_REFUSALS.ITEMS_OUTSTANDING,
+      'completionTime',
+      `${left} item(s) must be answered first.`,
+    );
+  }
+  const time = now();
+  // Only one of two submits at once finds the list still open.
+  const closed = await db
+    .updateTable('listInstance')
+    .set({ completionTime: time, submitPersonId: session.personId })
+    .where('id', '=', list.id)
+    .where('completionTime', 'is', null)
+    .executeTakeFirst();
+  if (Number(closed.numUpdatedRows) !== 1) {
+    throw ruleRefusal(
+      LIST_REFUSALS.LIST_SUBMITTED,
+      'completionTime',
+      'This list was submitted and takes no more changes.',
+    );
+  }
+  await db
+    .updateTable('itemResult')
+    .set({
+      completionTime: time,
+      personId: sql`coalesce((select ${sql.ref('a.assignedId')} from ${sql.table('itemAssignment')} as a
+        where ${sql.ref('a.id')} = ${sql.ref('itemResult.assignmentId')}), ${session.personId})`,
+      saverId: session.personId,
+      updateTime: nextUpdateTimeSql(time),
+    })
+    .where('listInstanceId', '=', list.id)
+    .where('completionTime', 'is', null)
+    .where((eb: any) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('itemTemplate as rq')
+            .select(sql.lit(1).as('one'))
+            .whereRef('rq.id', '=', 'itemResult.itemTemplateId')
+            .where('rq.required', '=', 1)
+            .where('rq.type', 'in', ANSWERABLE_TYPES),
+        ),
+      ),
+    )
+    .execute();
+}
