@@ -80,8 +80,10 @@ export async function buildApp({
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    if (error instanceof HttpError)
-      return reply.code(error.status).send({ success: false, message: error.message });
+    if (error instanceof HttpError) {
+      const code = error.code === undefined ? {} : { code: error.code };
+      return reply.code(error.status).send({ success: false, message: error.message, ...code });
+    }
     const status = error.statusCode ?? 500;
     if (status < 500) {
       const field =

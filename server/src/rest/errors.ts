@@ -3,6 +3,8 @@ export class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** Tells apart a refusal the app answers in its own way (`REQUEST_ERRORS`). */
+    readonly code?: string,
   ) {
     super(message);
   }
@@ -10,8 +12,8 @@ export class HttpError extends Error {
 
 export type FieldErrors = Record<string, string[]>;
 
-export function invalid(errors: FieldErrors): HttpError {
-  return new HttpError(400, JSON.stringify(errors));
+export function invalid(errors: FieldErrors, code?: string): HttpError {
+  return new HttpError(400, JSON.stringify(errors), code);
 }
 
 export function invalidField(field: string, message: string): HttpError {

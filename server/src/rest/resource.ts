@@ -55,6 +55,8 @@ export type Relation =
       kind: 'hasMany';
       target: () => Resource;
       key: string;
+      /** The parent's field that `key` holds (its `id` unless said). */
+      parentKey?: string;
       saveable?: boolean;
       /** Only the children that meet it (a key shared by several kinds of parent). */
       where?: RowCondition;
@@ -74,10 +76,13 @@ export type Row = Record<string, unknown>;
 export interface Access {
   /** Narrows a query to the rows the session may read; applied everywhere the table is read. */
   read: (alias: string, context: Context) => (eb: any) => Expression<SqlBool>;
-  /** Checks and completes a new record (server-set fields); throws to refuse. */
-  create?: (values: Row, context: Context) => Promise<Row> | Row;
+  /**
+   * Checks and completes a new record (server-set fields); throws to refuse. `body` is the
+   * record as sent, with the child lists that `relationsToSave` names.
+   */
+  create?: (values: Row, context: Context, body: Row) => Promise<Row> | Row;
   /** Checks a change of a readable record; returns the values to write; throws to refuse. */
-  update?: (existing: Row, values: Row, context: Context) => Promise<Row> | Row;
+  update?: (existing: Row, values: Row, context: Context, body: Row) => Promise<Row> | Row;
   /** Checks a delete; throws to refuse. A resource without it refuses every delete. */
   delete?: (existing: Row, context: Context) => Promise<void> | void;
 }
@@ -123,7 +128,7 @@ export const belongsTo = (target: () => Resource, key: string): Relation => ({
 export const hasMany = (
   target: () => Resource,
   key: string,
-  options: { saveable?: boolean; where?: RowCondition } = {},
+  options: { saveable?: boolean; where?: RowCondition; parentKey?: string } = {},
 ): Relation => ({ kind: 'hasMany', target, key, ...options });
 export const hasOne = (target: () => Resource, key: string, where: RowCondition): Relation => ({
   kind: 'hasOne',

@@ -1,0 +1,31 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- expression builders of declared tables */
+import { sql } from 'kysely';
+import { flag, int, resource, text } from '../rest/resource.js';
+import { activeScope } from './access.js';
+import { repetitionReadable } from './repetition.js';
+
+/** One time range of a rule's days; saved only with its rule. */
+export const RepetitionTime = resource({
+  name: 'RepetitionTime',
+  table: 'repetitionTime',
+  fields: {
+    id: int(),
+    repetitionId: int(),
+    active: flag({ write: true }),
+    startTime: text({ write: true, max: 8 }),
+    timeToEnd: int({ write: true }),
+    timeToEndScale: text({ write: true, max: 16 }),
+  },
+  scopes: { active: activeScope },
+  access: {
+    read: (alias, context) => (eb: any) =>
+      eb.exists(
+        eb
+          .selectFrom('repetition as rr')
+          .select(sql.lit(1).as('one'))
+          .whereRef('rr.id', '=', `${alias}.repetitionId`)
+          .where(repetitionReadable('rr', context)),
+      ),
+  },
+  defaultSort: [{ property: 'startTime', direction: 'asc' }],
+});
