@@ -1,6 +1,10 @@
 import type { Dayjs } from '../shell';
 
-type Id = number | string;
+export type Id = number | string;
+
+/** Ids arrive as numbers or texts. */
+export const sameId = (a: unknown, b: unknown): boolean =>
+  a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
 
 /** The holder or a party of a trade; `rate` reaches managers only. */
 export interface ShiftPerson {
@@ -84,4 +88,23 @@ export interface SchedulingPersonRecord {
 export interface WeekRange {
   start: number;
   end: number;
+}
+
+/** Badge groups of the tabs; `mine` splits into the weeks before, at and after the shown one. */
+export interface BadgeMaps {
+  previous: Map<string, ShiftRecord>;
+  current: Map<string, ShiftRecord>;
+  next: Map<string, ShiftRecord>;
+}
+
+export type BadgeGroup = 'approve' | 'trade' | 'mine';
+export type ShiftsByBadge = Record<BadgeGroup, BadgeMaps>;
+
+/** Who is looking, and when. */
+export interface Viewer {
+  userId: Id;
+  isManager: boolean;
+  /** Ids of the viewer's roles used for scheduling. */
+  groupIds: ReadonlySet<string>;
+  now: number;
 }
