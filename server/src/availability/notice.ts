@@ -53,6 +53,11 @@ function addDays(date: LocalDate, days: number): LocalDate {
   };
 }
 
+/** The start of the local day `days` after the day of `ms` in the zone, in Unix seconds. */
+export function startOfDayAfter(zone: string, ms: number, days: number): number {
+  return startOfLocalDay(addDays(localDate(zone, ms), days), zone) / 1000;
+}
+
 export interface NoticeSettings {
   timezone: string;
   /** 0 Sunday to 6 Saturday. */
@@ -65,8 +70,8 @@ export interface NoticeSettings {
  * give `daysBeforeTimeOff` days' notice and then start with a work week.
  */
 export function earliestStart(settings: NoticeSettings, manager: boolean, nowMs: number): number {
+  if (manager) return startOfDayAfter(settings.timezone, nowMs, 0);
   const today = localDate(settings.timezone, nowMs);
-  if (manager) return startOfLocalDay(today, settings.timezone) / 1000;
   const noticed = addDays(today, settings.daysBeforeTimeOff ?? 0);
   const weekday = new Date(Date.UTC(noticed.year, noticed.month - 1, noticed.day)).getUTCDay();
   const untilWeekStart = (settings.weekStartsOn - weekday + 7) % 7;

@@ -3,6 +3,7 @@ import type { Database } from '../db/schema.js';
 import type { FileStore } from '../files/file-store.js';
 import { hashPassword } from '../session/passwords.js';
 import { now } from '../session/store.js';
+import { seedAvailability } from './availability.js';
 import { seedGeoLocations } from './geo-locations.js';
 import { seedLists } from './lists.js';
 import { seedLogbook } from './logbook.js';
@@ -117,6 +118,7 @@ const SECTION_SEEDS: ((trx: Transaction<Database>, company: DemoCompany) => Prom
   seedLogbook,
   seedGeoLocations,
   seedLists,
+  seedAvailability,
 ];
 
 export interface SeedOptions {
