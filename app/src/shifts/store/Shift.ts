@@ -54,6 +54,8 @@ export class Shift {
   shiftsByBadge: ShiftsByBadge = emptyBadges();
   range: WeekRange = { start: 0, end: 0 };
   private fixedOwner: QueryOwner | undefined;
+  /** Shifts whose swap lapsed at the last load: they count for no badge. */
+  private readonly lapsedSwaps = new Set<string>();
 
   constructor(private readonly deps: ShiftDeps) {}
 
@@ -93,6 +95,7 @@ export class Shift {
     this.approveShifts = new Map(approve.map((s) => [key(s), s]));
     this.releasedList = trade;
     this.indexedShiftList.clear();
+    this.lapsedSwaps.clear();
     this.deps.hours.clearShifts();
     const merged: ShiftRecord[] = [];
     const take = (shifts: ShiftRecord[], fromWeek: boolean) => {
@@ -124,12 +127,12 @@ export class Shift {
     const current = (shift: ShiftRecord) => this.indexedShiftList.get(key(shift)) ?? shift;
     for (const listed of this.approveList) {
       const shift = current(listed);
-      if (this.dropLapsedSwap(shift, viewer.now)) continue;
+      if (this.lapsed(shift, viewer.now)) continue;
       if (awaitsDecision(viewer, shift)) this.addToBadge('approve', shift);
     }
     for (const listed of this.releasedList) {
       const shift = current(listed);
-      if (this.dropLapsedSwap(shift, viewer.now)) continue;
+      if (this.lapsed(shift, viewer.now)) continue;
       if (holds(viewer, shift)) this.addToBadge('mine', shift);
       else if (
         isSet(shift.released) &&
@@ -216,7 +219,12 @@ export class Shift {
     if (!started) return false;
     delete shift.swapRequest;
     shift.swapTradeId = null;
+    this.lapsedSwaps.add(key(shift));
     return true;
+  }
+
+  private lapsed(shift: ShiftRecord, now: number): boolean {
+    return this.lapsedSwaps.has(key(shift)) || this.dropLapsedSwap(shift, now);
   }
 
   private async query(kind: ShiftQueryKind, range: { start: number; end?: number }) {
