@@ -120,6 +120,10 @@ export const ScheduleAvailability = resource({
     createTime: unixTime(),
     updateTime: unixTime(),
   },
+  computed: {
+    // The app's one line about a request, which it keeps on the record it sends back.
+    description: { sql: () => sql<null>`null` },
+  },
   relations: {
     person: belongsTo(() => Person, 'personId'),
     repetition: belongsTo(() => Repetition, 'repetitionId'),
