@@ -1,4 +1,5 @@
 import { REQUEST_ERRORS } from '@ruvo/common';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   availabilityWorld,
@@ -12,6 +13,9 @@ import {
   weekly,
   type AvailabilityWorld,
 } from './availability-fixture.js';
+import { checkTimeOffLimit } from '../src/availability/limits.js';
+import { parseQuery } from '../src/rest/params.js';
+import type { AnyDb } from '../src/rest/resource.js';
 
 let world: AvailabilityWorld;
 beforeAll(async () => {
@@ -167,20 +171,22 @@ describe('changing a request', () => {
 describe('the time-off limit of a group', () => {
   /** Two other cooks off through the first week of February: the kitchen's limit is 2. */
   let kitchenOff: number[];
+  let cooks: number[];
   const span = {
     startTime: TIMES.february + 2 * DAY,
     endTime: TIMES.february + 2 * DAY + 8 * HOUR,
   };
   beforeAll(async () => {
     const db = world.server.db.kysely;
-    const cooks = await db
+    const members = await db
       .selectFrom('groupMember')
       .select('personId')
       .where('groupId', '=', KITCHEN_NEW_YORK)
       .where('personId', '!=', PEOPLE.newhire)
       .orderBy('personId')
       .execute();
-    kitchenOff = cooks.slice(0, 3).map((cook) => cook.personId);
+    cooks = members.map((cook) => cook.personId);
+    kitchenOff = cooks.slice(0, 3);
     const after = TIMES.february + 7 * DAY;
     const requests: [number, number, number, number | null][] = [
       [kitchenOff[0], TIMES.february, TIMES.february + 7 * DAY, 1],
@@ -240,12 +246,12 @@ describe('the time-off limit of a group', () => {
     expect(answer.status).toBe(status);
   });
 
-  it('counts a change of dates, and lets one of two requests at once through', async () => {
+  it('counts a change of dates, and lets only one of many requests at once through', async () => {
     const free = TIMES.february + 20 * DAY;
     const moved = await pendingTimeOff('newhire', { startTime: free, endTime: free + DAY });
     expect((await put('newhire', moved, span)).code).toBe(REQUEST_ERRORS.REQUEST_LIMIT);
 
-    // One place left in March; two cooks ask for it at once.
+    // One place left in March; every other cook asks for it at once.
     const march = TIMES.february + 30 * DAY;
     await world.server.db.kysely
       .insertInto('scheduleAvailability')
@@ -263,13 +269,57 @@ describe('the time-off limit of a group', () => {
     const ask = { startTime: march + DAY, endTime: march + 2 * DAY };
     const answers = await Promise.all([
       world.call('newhire', 'POST', 'ScheduleAvailability', timeOff(ask)),
-      world.call(
-        'manager',
-        'POST',
-        'ScheduleAvailability',
-        timeOff({ ...ask, personId: kitchenOff[1] }),
-      ),
+      ...cooks
+        .slice(1)
+        .map((personId) =>
+          world.call('manager', 'POST', 'ScheduleAvailability', timeOff({ ...ask, personId })),
+        ),
     ]);
-    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 400]);
+    const taken = answers.filter((answer) => answer.status === 200);
+    expect(taken).toHaveLength(1);
+    expect(answers.length - taken.length).toBeGreaterThan(2);
   });
+
+  // One connection serialises SQLite's transactions; PostgreSQL's run side by side.
+  it.runIf(process.env.DATABASE_URL)(
+    'holds a second check on the same group until the first request is saved',
+    async () => {
+      const db = world.server.db.kysely;
+      const context = (trx: AnyDb) => ({
+        db: trx,
+        options: parseQuery({}),
+        session: {
+          tokenHash: '',
+          personId: PEOPLE.manager,
+          locationId: 1,
+          companyId: 1,
+          permissions: 0,
+          adminAccess: true,
+          showPersonContactInfo: 0,
+        },
+      });
+      const april = TIMES.february + 60 * DAY;
+      const ask = (personId: number) => ({ personId, startTime: april, endTime: april + DAY });
+      let release = () => {};
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      let checked = () => {};
+      const firstChecked = new Promise<void>((resolve) => (checked = resolve));
+      const first = db.transaction().execute(async (trx) => {
+        await checkTimeOffLimit(ask(cooks[3]), undefined, context(trx));
+        checked();
+        await gate;
+      });
+      await firstChecked;
+      const second = db.transaction().execute(async (trx) => {
+        await sql`SET LOCAL lock_timeout = '200ms'`.execute(trx);
+        await checkTimeOffLimit(ask(cooks[4]), undefined, context(trx));
+      });
+      try {
+        await expect(second).rejects.toThrow(/lock timeout/);
+      } finally {
+        release();
+        await first;
+      }
+    },
+  );
 });
