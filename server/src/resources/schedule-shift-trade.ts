@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- expression builders of declared tables */
 import { belongsTo, flag, int, resource, text, unixTime } from '../rest/resource.js';
 import { activeScope, atCurrentLocation } from './access.js';
-import { createTrade, deleteTrade, updateTrade } from '../shifts/trade-writes.js';
+import { deleteTrade, updateTrade } from '../shifts/trade-writes.js';
 import { Person } from './person.js';
 import { ScheduleShift } from './schedule-shift.js';
 
@@ -43,6 +43,7 @@ export const ScheduleShiftTrade = resource({
     // Reads are always held to the location; clients name that rule as this scope.
     userPermissionScope: (query, context) => query.where(readTrade(context.alias, context)),
   },
-  access: { read: readTrade, create: createTrade, update: updateTrade, delete: deleteTrade },
+  // Trades are made by their own route (shifts/routes.ts): a swap links both shifts to its id.
+  access: { read: readTrade, update: updateTrade, delete: deleteTrade },
   defaultSort: [{ property: 'createTime', direction: 'asc' }],
 });

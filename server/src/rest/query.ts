@@ -366,19 +366,43 @@ function baseQuery(resource: Resource, context: Context, aliases: Aliases): AnyQ
       ),
     );
   });
-  // An inner or right join of a relation fetched together keeps only parents that have a match.
-  for (const [name, entry] of options.with) {
+  return joinedTogether(resource, query, 't', options.with, context, aliases, 'with');
+}
+
+/**
+ * An inner or right join of a relation fetched together keeps only parents that have a match,
+ * and a match must have its own such relations matched in turn.
+ */
+function joinedTogether(
+  resource: Resource,
+  query: AnyQuery,
+  alias: string,
+  withMap: WithMap,
+  context: Context,
+  aliases: Aliases,
+  param: string,
+): AnyQuery {
+  for (const [name, entry] of withMap) {
     if (!entry.together || !entry.joinType || entry.joinType === 'LEFT JOIN') continue;
-    const relation = relationOf(resource, name, 'with');
+    const relation = relationOf(resource, name, param);
     const inner = aliases.next();
-    let related = relatedRows(relation, 't', inner, context);
+    let related = relatedRows(relation, alias, inner, context);
     related = applyScopes(
       relation.target(),
       related,
       entry.scopes,
       inner,
       context,
-      `with.${name}.scopes`,
+      `${param}.${name}.scopes`,
+    );
+    related = joinedTogether(
+      relation.target(),
+      related,
+      inner,
+      entry.with,
+      context,
+      aliases,
+      `${param}.${name}.with`,
     );
     query = query.where((eb: any) => eb.exists(related.select(sql.lit(1).as('one'))));
   }

@@ -7,6 +7,7 @@ import { seedAvailability } from './availability.js';
 import { seedGeoLocations } from './geo-locations.js';
 import { seedLists } from './lists.js';
 import { seedLogbook } from './logbook.js';
+import { seedShifts } from './shifts.js';
 
 export const DEMO_LOGINS = [
   { username: 'admin@demo.test', who: 'company administrator, manages every location' },
@@ -119,6 +120,7 @@ const SECTION_SEEDS: ((trx: Transaction<Database>, company: DemoCompany) => Prom
   seedGeoLocations,
   seedLists,
   seedAvailability,
+  seedShifts,
 ];
 
 export interface SeedOptions {
