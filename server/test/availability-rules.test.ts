@@ -58,7 +58,7 @@ describe('the earliest start of a request', () => {
   });
 });
 
-describe('how many requests cover one moment', () => {
+describe('how many people are off at one moment', () => {
   it.each([
     [[], 0],
     [
@@ -91,7 +91,22 @@ describe('how many requests cover one moment', () => {
       ],
       3,
     ],
-  ] as [[number, number][], number][])('%j: %i', (spans, expected) => {
-    expect(mostAtOnce(spans)).toBe(expected);
+  ] as [[number, number][], number][])('one span each, %j: %i', (spans, expected) => {
+    expect(mostAtOnce(new Map(spans.map((span, person) => [person, [span]])))).toBe(expected);
+  });
+
+  it('counts one person once, whatever their spans', () => {
+    const spans = new Map<number, [number, number][]>([
+      [
+        1,
+        [
+          [0, 10],
+          [5, 15],
+          [12, 20],
+        ],
+      ],
+      [2, [[8, 9]]],
+    ]);
+    expect(mostAtOnce(spans)).toBe(2);
   });
 });

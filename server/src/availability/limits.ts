@@ -3,14 +3,16 @@ import { invalid } from '../rest/errors.js';
 import type { Context, Row } from '../rest/resource.js';
 
 /**
- * The most requests of `spans` that cover one moment together. Spans are [start, end] in Unix
- * seconds; two spans that only touch at an end do not overlap.
+ * The most people off at one moment, from their spans [start, end] in Unix seconds. Spans that
+ * only touch at an end do not overlap, and one person's overlapping spans count once.
  */
-export function mostAtOnce(spans: [number, number][]): number {
-  const events = spans.flatMap(([start, end]) => [
-    [start, 1],
-    [end, -1],
-  ]);
+export function mostAtOnce(spansByPerson: Map<number, [number, number][]>): number {
+  const events = [...spansByPerson.values()].flatMap((spans) =>
+    merged(spans).flatMap(([start, end]) => [
+      [start, 1],
+      [end, -1],
+    ]),
+  );
   // An end at the same moment as a start is counted first.
   events.sort((a, b) => a[0] - b[0] || a[1] - b[1]);
   let current = 0;
@@ -20,6 +22,17 @@ export function mostAtOnce(spans: [number, number][]): number {
     most = Math.max(most, current);
   }
   return most;
+}
+
+function merged(spans: [number, number][]): [number, number][] {
+  const sorted = [...spans].sort((a, b) => a[0] - b[0]);
+  const result: [number, number][] = [];
+  for (const [start, end] of sorted) {
+    const last = result[result.length - 1];
+    if (last && start < last[1]) last[1] = Math.max(last[1], end);
+    else result.push([start, end]);
+  }
+  return result;
 }
 
 /**
@@ -61,7 +74,7 @@ export async function checkTimeOffLimit(
     const others = await db
       .selectFrom('scheduleAvailability as a')
       .innerJoin('groupMember as m', 'm.personId', 'a.personId')
-      .select(['a.startTime', 'a.endTime'])
+      .select(['a.personId', 'a.startTime', 'a.endTime'])
       .where('m.groupId', '=', group.id)
       .where('a.locationId', '=', session.locationId)
       .where('a.type', '=', REQUEST_TYPES.TYPE_TIME_OFF)
@@ -72,10 +85,12 @@ export async function checkTimeOffLimit(
       .where('a.endTime', '>', start)
       .$if(requestId !== undefined, (q) => q.where('a.id', '!=', requestId ?? 0))
       .execute();
-    const spans = others.map((row): [number, number] => [
-      Math.max(start, Number(row.startTime)),
-      Math.min(end, Number(row.endTime)),
-    ]);
+    const spans = new Map<number, [number, number][]>();
+    for (const row of others) {
+      const list = spans.get(row.personId) ?? [];
+      list.push([Math.max(start, Number(row.startTime)), Math.min(end, Number(row.endTime))]);
+      spans.set(row.personId, list);
+    }
     const limit = Number(group.timeOffLimit);
     if (mostAtOnce(spans) + 1 > limit) {
       const people = limit === 1 ? '1 person' : `${limit} people`;
