@@ -72,9 +72,9 @@ export async function createTrade(
     updateTime: time,
   };
   const stale = 'The shift has changed hands since it was loaded. Please refresh.';
-  expectSame(values, 'oldPersonId', shift.personId, stale);
 
   if (!swap) {
+    expectSame(values, 'oldPersonId', shift.personId, stale);
     expectSame(
       values,
       'newPersonId',
