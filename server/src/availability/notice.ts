@@ -1,61 +1,16 @@
-const DAY_MS = 86_400_000;
+import { addDays, atWallClock, wallClock } from '../shifts/week.js';
+
 /** Requests reach at most ten years past their earliest allowed start. */
 const MAX_YEARS = 10;
 
-interface LocalDate {
-  year: number;
-  month: number;
-  day: number;
-}
-
-function partsIn(zone: string, ms: number): Record<string, number> {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: zone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-  }).formatToParts(ms);
-  return Object.fromEntries(
-    parts.filter((p) => p.type !== 'literal').map((p) => [p.type, Number(p.value)]),
-  );
-}
-
-/** How far the zone's wall clock is ahead of UTC at `ms`. */
-function offsetMs(zone: string, ms: number): number {
-  const p = partsIn(zone, ms);
-  const wall = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
-  return wall - Math.floor(ms / 1000) * 1000;
-}
-
-/** The instant the local date begins in the zone (DST changes happen away from midnight). */
-function startOfLocalDay({ year, month, day }: LocalDate, zone: string): number {
-  const wall = Date.UTC(year, month - 1, day);
-  const guess = wall - offsetMs(zone, wall);
-  return wall - offsetMs(zone, guess);
-}
-
-function localDate(zone: string, ms: number): LocalDate {
-  const { year, month, day } = partsIn(zone, ms);
+const localDate = (zone: string, seconds: number) => {
+  const { year, month, day } = wallClock(seconds, zone);
   return { year, month, day };
-}
-
-/** The local date `days` after `date`, counted on the calendar. */
-function addDays(date: LocalDate, days: number): LocalDate {
-  const shifted = new Date(Date.UTC(date.year, date.month - 1, date.day) + days * DAY_MS);
-  return {
-    year: shifted.getUTCFullYear(),
-    month: shifted.getUTCMonth() + 1,
-    day: shifted.getUTCDate(),
-  };
-}
+};
 
 /** The start of the local day `days` after the day of `ms` in the zone, in Unix seconds. */
 export function startOfDayAfter(zone: string, ms: number, days: number): number {
-  return startOfLocalDay(addDays(localDate(zone, ms), days), zone) / 1000;
+  return atWallClock(addDays(localDate(zone, ms / 1000), days), 0, zone);
 }
 
 export interface NoticeSettings {
@@ -71,18 +26,17 @@ export interface NoticeSettings {
  */
 export function earliestStart(settings: NoticeSettings, manager: boolean, nowMs: number): number {
   if (manager) return startOfDayAfter(settings.timezone, nowMs, 0);
-  const today = localDate(settings.timezone, nowMs);
+  const today = localDate(settings.timezone, nowMs / 1000);
   const noticed = addDays(today, settings.daysBeforeTimeOff ?? 0);
   const weekday = new Date(Date.UTC(noticed.year, noticed.month - 1, noticed.day)).getUTCDay();
   const untilWeekStart = (settings.weekStartsOn - weekday + 7) % 7;
-  return startOfLocalDay(addDays(noticed, untilWeekStart), settings.timezone) / 1000;
+  return atWallClock(addDays(noticed, untilWeekStart), 0, settings.timezone);
 }
 
 /** The latest moment a request may reach: ten years after the earliest start, less a second. */
 export function latestEnd(settings: NoticeSettings, earliest: number): number {
-  const { year, month, day } = localDate(settings.timezone, earliest * 1000);
-  const later = startOfLocalDay({ year: year + MAX_YEARS, month, day }, settings.timezone);
-  return later / 1000 - 1;
+  const { year, month, day } = localDate(settings.timezone, earliest);
+  return atWallClock({ year: year + MAX_YEARS, month, day }, 0, settings.timezone) - 1;
 }
 
 /** A Unix time as the location's date, for messages ("Mar 6, 2027"). */

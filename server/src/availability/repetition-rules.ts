@@ -1,16 +1,16 @@
+import {
+  REPETITION_BINARY_VALUES,
+  REPETITION_DAY_SELECTOR_TYPES,
+  REPETITION_INTERVAL_TYPES,
+  REPETITION_TYPES,
+} from '@ruvo/common';
 import { invalid, invalidField, type FieldErrors } from '../rest/errors.js';
 import type { Context, Row } from '../rest/resource.js';
 import { now } from '../session/store.js';
 import { changedFields, checkMayEdit, isDecided, UNDECIDED } from './request-rules.js';
 
-export const REPETITION_BITS = {
-  ALL_DAYS_OF_WEEK: 127,
-  ALL_DAYS_OF_MONTH: 2147483647,
-  ALL_DAY_OCCURRENCES: 31,
-} as const;
-const INTERVAL = { DAY: 0, WEEK: 1, MONTH: 2 } as const;
-const DAYS_OF_WEEK = 0;
-const DAYS_OF_MONTH = 1;
+const INTERVAL = REPETITION_INTERVAL_TYPES;
+const { DAYS_OF_WEEK, DAYS_OF_MONTH } = REPETITION_DAY_SELECTOR_TYPES;
 /** Longest time range: a whole day. */
 const MAX_MINUTES = 1440;
 const TIME_OF_DAY = /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
@@ -32,12 +32,12 @@ const RULE_FIELDS = [
 ];
 
 const RULE_DEFAULTS = {
-  type: 0,
+  type: REPETITION_TYPES.SCHEDULE_AVAILABILITY,
   intervalType: INTERVAL.WEEK,
   intervalAmount: 1,
   daysOfWeek: 0,
   daySelectorType: DAYS_OF_WEEK,
-  dayOccurrences: REPETITION_BITS.ALL_DAY_OCCURRENCES,
+  dayOccurrences: REPETITION_BINARY_VALUES.ALL_DAY_OCCURRENCES,
   daysOfMonth: 1,
 };
 
@@ -52,7 +52,8 @@ function advancedOptions(values: Row, existing: Row = {}): Row {
 function checkRule(rule: Row) {
   const errors: FieldErrors = {};
   const interval = Number(rule.intervalType);
-  if (Number(rule.type) !== 0) errors.type = ['must be 0: rules belong to availability requests.'];
+  if (Number(rule.type) !== REPETITION_TYPES.SCHEDULE_AVAILABILITY)
+    errors.type = ['must be 0: rules belong to availability requests.'];
   if (!Object.values(INTERVAL).includes(interval as never)) {
     errors.intervalType = ['must be 0 (daily), 1 (weekly) or 2 (monthly).'];
   }
@@ -61,7 +62,7 @@ function checkRule(rule: Row) {
   const byDaysOfWeek = interval === INTERVAL.WEEK || Number(rule.daySelectorType) === DAYS_OF_WEEK;
   if (
     interval === INTERVAL.MONTH &&
-    ![DAYS_OF_WEEK, DAYS_OF_MONTH].includes(Number(rule.daySelectorType))
+    !([DAYS_OF_WEEK, DAYS_OF_MONTH] as number[]).includes(Number(rule.daySelectorType))
   ) {
     errors.daySelectorType = ['must be 0 (days of the week) or 1 (days of the month).'];
   } else if (interval !== INTERVAL.DAY && byDaysOfWeek && !Number(rule.daysOfWeek)) {

@@ -1,11 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- expression builders of declared tables */
 import { sql, type Expression, type SqlBool } from 'kysely';
-import {
-  changeRule,
-  deleteRule,
-  newRule,
-  REPETITION_BITS,
-} from '../availability/repetition-rules.js';
+import { REPETITION_BINARY_VALUES as REPETITION_BITS } from '@ruvo/common';
+import { changeRule, deleteRule, newRule } from '../availability/repetition-rules.js';
 import { flag, hasMany, int, resource, unixTime, type Context } from '../rest/resource.js';
 import { activeScope } from './access.js';
 import { RepetitionTime } from './repetition-time.js';
