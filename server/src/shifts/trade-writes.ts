@@ -192,6 +192,11 @@ const FIXED = ['type', 'scheduleShiftParentId', 'requestedShiftParentId', 'newPe
 export async function updateTrade(existing: Row, values: Row, context: Context): Promise<Row> {
   if (!Object.keys(changedValues(existing, values)).length) return {};
   const { shifts, trade } = await lockTradeAndShifts(existing, context);
+  if (values.approved === 1 && trade.approved === 1) {
+    // A repeated approval (a retry, a second tap) finds its work done.
+    if (trade.approverId === context.session.personId) return {};
+    throw invalidField('approved', 'This trade was approved already by another manager.');
+  }
   const changes = changedValues(trade, values);
   const refused: FieldErrors = {};
   for (const name of FIXED) if (name in changes) refused[name] = ['cannot be changed once asked.'];
