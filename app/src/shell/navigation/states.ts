@@ -2,6 +2,7 @@ import { listsStates } from '../../lists/listsStates';
 import { logbookStates } from '../../logbook/logbookStates';
 import { peopleStates } from '../../people/peopleStates';
 import { sectionStates } from '../screens/sections/sectionStates';
+import { shiftsStates } from '../../shifts/shiftsStates';
 import { shellStates } from '../screens/shellStates';
 
 /** Every navigation state of the app; sections add theirs here. */
@@ -11,6 +12,7 @@ export const allStates = [
   ...peopleStates,
   ...logbookStates,
   ...listsStates,
+  ...shiftsStates,
 ] as const;
 
 export type StateName = (typeof allStates)[number]['name'];
