@@ -136,6 +136,18 @@ describe('standing rules', () => {
     expect(Object.values(answer.errors).flat().join(' ')).toContain(words);
   });
 
+  it.each([
+    ['a time range alone', 'POST', 'RepetitionTime', { repetitionId: 1, startTime: '09:00:00' }],
+    ['a deleted request', 'DELETE', 'ScheduleAvailability/1', undefined],
+  ] as const)(
+    'refuses %s with a reason, not as a refused session',
+    async (_case, method, path, body) => {
+      const answer = await world.call('admin', method, path, body);
+      expect(answer.status).toBe(400);
+      expect(Object.values(answer.errors).flat()[0]).toMatch(/saved with their rule|cancelled/);
+    },
+  );
+
   it('keeps a rule with its times, and reads it with its request', async () => {
     const ruleId = await world.rule('employee');
     const made = await world.call('employee', 'POST', 'ScheduleAvailability', unavailable(ruleId));
@@ -261,6 +273,30 @@ describe('reading', () => {
       true,
     );
   });
+
+  it.each([LOCATIONS.newYork, LOCATIONS.losAngeles])(
+    'gives the demo employee requests in every state and the manager some to decide at %i',
+    async (locationId) => {
+      const states = (rows: { approved: number | null }[]) =>
+        new Set(rows.map((row) => row.approved));
+      const employee = await world.at('employee', locationId);
+      const manager = await world.at('manager', locationId);
+      for (const typeScope of [[[0, 1]], [2]]) {
+        const own = await list(employee, { typeScope });
+        expect(states(own.data as never)).toEqual(new Set([null, 0, 1]));
+      }
+      for (const section of ['availability', 'timeOff']) {
+        const managed = await list(manager, { managerScope: [section] });
+        const toDecide = managed.data.filter(
+          (row) =>
+            row.personId !== PEOPLE.manager &&
+            (row as unknown as { approved: number | null }).approved === null &&
+            row.type !== 1,
+        );
+        expect(toDecide.length).toBeGreaterThan(1);
+      }
+    },
+  );
 
   it('leaves out ended requests under endedScope [false]', async () => {
     const ended = await world.call('employee', 'POST', 'ScheduleAvailability', timeOff());

@@ -1,8 +1,16 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- expression builders of declared tables */
 import { sql } from 'kysely';
+import { invalidField } from '../rest/errors.js';
 import { flag, int, resource, text } from '../rest/resource.js';
 import { activeScope } from './access.js';
 import { repetitionReadable } from './repetition.js';
+
+function savedWithRule(): never {
+  throw invalidField(
+    'repetitionId',
+    'Time ranges are saved with their rule: PUT Repetition with relationsToSave ["repetitionTimes"].',
+  );
+}
 
 /** One time range of a rule's days; saved only with its rule. */
 export const RepetitionTime = resource({
@@ -26,6 +34,9 @@ export const RepetitionTime = resource({
           .whereRef('rr.id', '=', `${alias}.repetitionId`)
           .where(repetitionReadable('rr', context)),
       ),
+    create: savedWithRule,
+    update: savedWithRule,
+    delete: savedWithRule,
   },
   defaultSort: [{ property: 'startTime', direction: 'asc' }],
 });

@@ -205,6 +205,9 @@ export const ScheduleAvailability = resource({
         updateTime: now(),
       };
     },
+    delete: () => {
+      throw invalidField('active', 'Requests are cancelled with active 0, not deleted.');
+    },
   },
   defaultSort: [{ property: 'startTime', direction: 'asc' }],
 });
