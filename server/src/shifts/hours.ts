@@ -52,8 +52,10 @@ export async function totalScheduledHours(
   }
   if (!ids.length) return [];
   const s = (column: string) => sql.ref(`s.${column}`);
-  const inside = sql<number>`case when ${s('endTime')} < ${end} then ${s('endTime')} else ${end} end
-    - case when ${s('startTime')} > ${start} then ${s('startTime')} else ${start} end`;
+  // A person without shifts is joined to an empty row, which counts nothing.
+  const inside = sql<number>`case when ${s('id')} is null then 0 else
+    (case when ${s('endTime')} < ${end} then ${s('endTime')} else ${end} end)
+    - (case when ${s('startTime')} > ${start} then ${s('startTime')} else ${start} end) end`;
   const rows = await typed(context.db)
     .selectFrom('person as p')
     .leftJoin('scheduleShift as s', (join) =>
