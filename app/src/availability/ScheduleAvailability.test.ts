@@ -153,7 +153,7 @@ describe('saving availability', () => {
   });
 
   it('updates the request first and its rule only after it; a refusal leaves the listed record as it was', async () => {
-    const { server, popup, deps, service } = setUp();
+    const { server, popup, deps } = setUp();
     const listed: AvailabilityRecord = {
       id: 9,
       personId: ME,

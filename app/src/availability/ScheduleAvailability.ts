@@ -1,5 +1,6 @@
 import { REQUEST_TYPES } from '@ruvo/common';
 import { reactive } from 'vue';
+import type { SelectOption } from '../controls';
 import {
   getServices,
   isSet,
@@ -63,6 +64,8 @@ export class ScheduleAvailability {
     indexedAvailabilityList: new Map<string, AvailabilityRecord>(),
     timeOffList: [] as AvailabilityRecord[],
     indexedTimeOffList: new Map<string, AvailabilityRecord>(),
+    /** Managers' employee choices, from the scheduling people. */
+    personOptions: [] as SelectOption<Id>[],
   });
   readonly repetitionTimes: RepetitionTime;
   readonly repetition: Repetition;

@@ -1,3 +1,4 @@
+import { availabilityStates } from '../../availability/availabilityStates';
 import { listsStates } from '../../lists/listsStates';
 import { logbookStates } from '../../logbook/logbookStates';
 import { peopleStates } from '../../people/peopleStates';
@@ -12,6 +13,7 @@ export const allStates = [
   ...peopleStates,
   ...logbookStates,
   ...listsStates,
+  ...availabilityStates,
   ...shiftsStates,
 ] as const;
 
