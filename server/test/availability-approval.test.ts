@@ -156,7 +156,19 @@ describe('changing a request', () => {
     );
     await approve('manager', id);
 
-    expect((await saveRule('manager', rule.data)).status).toBe(200);
+    // As the editor holds it: its working list, and instants on each range.
+    const ranges = (rule.data.repetitionTimes as Record<string, unknown>[]).map((range) => ({
+      ...range,
+      startTimeUnix: 0,
+      endTimeUnix: 30_600,
+    }));
+    const edited = {
+      ...rule.data,
+      repetitionTimes: ranges,
+      workingRepetitionTimes: [...ranges, {}],
+    };
+    const unchanged = await saveRule('manager', edited);
+    expect(unchanged.status, JSON.stringify(unchanged.errors)).toBe(200);
     expect((await world.stored(id)).approved).toBe(1);
     // The employee may not change what was approved...
     const times = [{ startTime: '10:00:00', timeToEnd: 60, timeToEndScale: 'minutes' }];

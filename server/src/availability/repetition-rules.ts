@@ -7,7 +7,13 @@ import {
 import { invalid, invalidField, type FieldErrors } from '../rest/errors.js';
 import type { Context, Row } from '../rest/resource.js';
 import { now } from '../session/store.js';
-import { changedFields, checkMayEdit, isDecided, UNDECIDED } from './request-rules.js';
+import {
+  changedFields,
+  checkMayEdit,
+  isDecided,
+  lockedRequest,
+  UNDECIDED,
+} from './request-rules.js';
 
 const INTERVAL = REPETITION_INTERVAL_TYPES;
 const { DAYS_OF_WEEK, DAYS_OF_MONTH } = REPETITION_DAY_SELECTOR_TYPES;
@@ -163,7 +169,7 @@ export async function changeRule(
   const rule = { ...existing, ...values };
   checkRule(rule);
   const times = sentTimes(body, context);
-  const request = await requestOfRule(Number(existing.id), context);
+  const request = await lockedRequest('repetitionId', Number(existing.id), context);
   if (request) checkMayEdit(request, context);
   else if (Number(existing.personId) !== context.session.personId) {
     throw invalidField('personId', 'Only its maker may change a rule that no request uses yet.');

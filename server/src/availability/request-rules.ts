@@ -39,6 +39,27 @@ export async function locationSettings(context: Context): Promise<LocationSettin
     .executeTakeFirstOrThrow();
 }
 
+/**
+ * The request with this id or rule, locked for the rest of the transaction and read as it is now:
+ * a decision and an edit of the same request happen one after the other, on both databases.
+ */
+export async function lockedRequest(
+  by: 'id' | 'repetitionId',
+  value: number,
+  context: Context,
+): Promise<Row | undefined> {
+  await context.db
+    .updateTable('scheduleAvailability')
+    .set((eb) => ({ id: eb.ref('id') }))
+    .where(by, '=', value)
+    .execute();
+  return context.db
+    .selectFrom('scheduleAvailability')
+    .selectAll()
+    .where(by, '=', value)
+    .executeTakeFirst();
+}
+
 export function sameValue(a: unknown, b: unknown): boolean {
   return a === b || (a != null && b != null && String(a) === String(b));
 }

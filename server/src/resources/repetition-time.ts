@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- expression builders of declared tables */
 import { sql } from 'kysely';
 import { invalidField } from '../rest/errors.js';
-import { flag, int, resource, text } from '../rest/resource.js';
+import { clientOnly, flag, int, resource, text } from '../rest/resource.js';
 import { activeScope } from './access.js';
 import { repetitionReadable } from './repetition.js';
 
@@ -24,6 +24,8 @@ export const RepetitionTime = resource({
     timeToEnd: int({ write: true }),
     timeToEndScale: text({ write: true, max: 16 }),
   },
+  // The editor's instants of the range, of which only the times of day count.
+  computed: { startTimeUnix: clientOnly(), endTimeUnix: clientOnly() },
   scopes: { active: activeScope },
   access: {
     read: (alias, context) => (eb: any) =>

@@ -2,7 +2,15 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
 import { REPETITION_BINARY_VALUES as REPETITION_BITS } from '@ruvo/common';
 import { changeRule, deleteRule, newRule } from '../availability/repetition-rules.js';
-import { flag, hasMany, int, resource, unixTime, type Context } from '../rest/resource.js';
+import {
+  clientOnly,
+  flag,
+  hasMany,
+  int,
+  resource,
+  unixTime,
+  type Context,
+} from '../rest/resource.js';
 import { activeScope } from './access.js';
 import { RepetitionTime } from './repetition-time.js';
 
@@ -51,6 +59,8 @@ export const Repetition = resource({
     createTime: unixTime(),
     updateTime: unixTime(),
   },
+  // The editor's list of the ranges being edited.
+  computed: { workingRepetitionTimes: clientOnly() },
   relations: {
     repetitionTimes: hasMany(() => RepetitionTime, 'repetitionId', { saveable: true }),
   },

@@ -13,12 +13,14 @@ import {
   CONTENT_FIELDS,
   isDecided,
   locationSettings,
+  lockedRequest,
   UNDECIDED,
 } from '../availability/request-rules.js';
 import { invalidField } from '../rest/errors.js';
 import type { ScopeArgs } from '../rest/params.js';
 import {
   belongsTo,
+  clientOnly,
   flag,
   int,
   resource,
@@ -84,20 +86,6 @@ async function requestPerson(values: Row, context: Context): Promise<number> {
 const honoursOverride = ({ session, options }: Context) =>
   session.adminAccess && options.overrideLimit;
 
-/** The rows of a request, locked for the rest of the change, as they are now. */
-async function lockedRequest(id: number, context: Context): Promise<Row> {
-  await context.db
-    .updateTable('scheduleAvailability')
-    .set((eb) => ({ id: eb.ref('id') }))
-    .where('id', '=', id)
-    .execute();
-  return context.db
-    .selectFrom('scheduleAvailability')
-    .selectAll()
-    .where('id', '=', id)
-    .executeTakeFirstOrThrow();
-}
-
 /** Unavailable and preferred-to-work rules, and time off, with their approval by managers. */
 export const ScheduleAvailability = resource({
   name: 'ScheduleAvailability',
@@ -120,10 +108,8 @@ export const ScheduleAvailability = resource({
     createTime: unixTime(),
     updateTime: unixTime(),
   },
-  computed: {
-    // The app's one line about a request, which it keeps on the record it sends back.
-    description: { sql: () => sql<null>`null` },
-  },
+  // The app's one line about a request.
+  computed: { description: clientOnly() },
   relations: {
     person: belongsTo(() => Person, 'personId'),
     repetition: belongsTo(() => Repetition, 'repetitionId'),
@@ -173,7 +159,8 @@ export const ScheduleAvailability = resource({
       return { ...request, createTime: time, updateTime: time };
     },
     update: async (stale, values, context) => {
-      const existing = await lockedRequest(Number(stale.id), context);
+      // Read again under the lock: `stale` may predate a decision made meanwhile.
+      const existing = (await lockedRequest('id', Number(stale.id), context)) ?? stale;
       checkFixed(existing, values);
       if (isDecision(existing, values)) return decide(existing, values, context);
       const content = changedFields(existing, values, CONTENT_FIELDS);

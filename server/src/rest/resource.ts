@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any --
    Resources are declared at run time, so the engine's queries are typed by the declarations
    (checked names, bound values) rather than by Kysely's compile-time schema. */
+import { sql } from 'kysely';
 import type { Expression, Kysely, SelectQueryBuilder, SqlBool, Transaction } from 'kysely';
 import type { SessionInfo } from '../session/session-info.js';
 import type { QueryOptions, ScopeArgs } from './params.js';
@@ -163,3 +164,6 @@ export const unixTime = (options: Omit<FieldSpec, 'type'> = {}): FieldSpec => ({
   type: 'time',
   ...options,
 });
+
+/** A member the app keeps on its records and sends back: taken in a body, never stored. */
+export const clientOnly = (): ComputedSpec => ({ sql: () => sql`null` });
