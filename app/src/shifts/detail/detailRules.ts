@@ -56,7 +56,8 @@ export function swapStatus({ viewer, shift, type }: DetailContext): string {
   if ((type !== 'swap' && type !== 'mine') || !swap) return '';
   if (isDeniedTrade(swap)) return deniedText(swap, swap.approver);
   if (isAccepted(swap)) return 'Awaiting manager approval';
-  if (!holds(viewer, shift)) return '';
+  // The holder of the requested shift answers with the buttons; the waiting is the requester's.
+  if (!holds(viewer, shift) || !sameId(shift.parentId, swap.scheduleShiftParentId)) return '';
   const holder = swap.requestedShift?.person;
   if (swap.swapAccepted === null || swap.swapAccepted === undefined)
     return `Awaiting acceptance by: ${personName(holder)}`;

@@ -56,20 +56,14 @@ function swapBetween(own: ShiftRecord, other: ShiftRecord, fields = {}) {
 }
 
 describe('trading a shift', () => {
-  it('releases with one field, re-points a former holder request and drops the holder own one', async () => {
+  it('releases with one field, and the held requests follow what the server did with them', async () => {
     const stale = aTrade({ id: 5, newPersonId: 3, oldPersonId: 2 });
     const ownAsk = aTrade({ id: 6, newPersonId: ME, oldPersonId: 2 });
     const shift = aShift({ ...when, parentId: 40, pickupRequests: [stale, ownAsk] });
     const { server, trades, store, sent } = setUp([shift]);
     server.on('PUT', '/rest/v1/ScheduleShift/40', envelope('scheduleShift', {}));
-    server.on('PUT', '/rest/v1/ScheduleShiftTrade/5', envelope('scheduleShiftTrade', {}));
-    server.on('PUT', '/rest/v1/ScheduleShiftTrade/6', envelope('scheduleShiftTrade', {}));
     expect(await trades.release(shift)).toBe(true);
-    expect(sent()).toEqual([
-      'PUT ScheduleShift/40 {"released":1}',
-      `PUT ScheduleShiftTrade/5 {"oldPersonId":${ME}}`,
-      'PUT ScheduleShiftTrade/6 {"active":0}',
-    ]);
+    expect(sent()).toEqual(['PUT ScheduleShift/40 {"released":1}']);
     expect(shift.released).toBe(1);
     expect(shift.pickupRequests?.map((r) => [r.id, r.oldPersonId])).toEqual([[5, ME]]);
     expect(store.shiftsByBadge.mine.current.has('40')).toBe(true);

@@ -46,21 +46,13 @@ export class ShiftTrades {
     this.queue = deps.queue ?? new OperationQueue();
   }
 
-  /** Offers the viewer's shift for pickup; requests left from a former holder are brought up to date. */
+  /**
+   * Offers the viewer's shift for pickup. The server points requests left from a former holder
+   * at the holder and withdraws the holder's own; the held requests follow.
+   */
   async release(shift: ShiftRecord): Promise<boolean> {
     const holder = shift.personId;
-    const ok = await this.send(async () => {
-      await this.putShift(shift, { released: 1 });
-      await Promise.all(
-        (shift.pickupRequests ?? []).map((request) =>
-          sameId(request.newPersonId, holder)
-            ? this.putTrade(request, { active: 0 })
-            : sameId(request.oldPersonId, holder)
-              ? undefined
-              : this.putTrade(request, { oldPersonId: holder }),
-        ),
-      );
-    });
+    const ok = await this.send(() => this.putShift(shift, { released: 1 }));
     if (!ok) return false;
     shift.released = 1;
     const kept: TradeRecord[] = [];
