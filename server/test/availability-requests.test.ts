@@ -251,18 +251,66 @@ describe('standing rules', () => {
 });
 
 describe('reading', () => {
+  /** What the app's availability list asks for (time off asks for less). */
+  const appQuery = {
+    select: [
+      'active',
+      'allDay',
+      'approveTime',
+      'approved',
+      'approverId',
+      'createTime',
+      'endTime',
+      'id',
+      'locationId',
+      'personId',
+      'reason',
+      'repetitionId',
+      'startTime',
+      'type',
+    ],
+    with: {
+      repetition: {
+        select: [
+          'active',
+          'advancedOptions',
+          'dayOccurrences',
+          'daySelectorType',
+          'daysOfMonth',
+          'daysOfWeek',
+          'id',
+          'intervalAmount',
+          'intervalType',
+          'months',
+          'rangeType',
+          'type',
+        ],
+        with: {
+          repetitionTimes: {
+            scopes: { active: [] },
+            select: ['active', 'id', 'repetitionId', 'startTime', 'timeToEnd', 'timeToEndScale'],
+          },
+        },
+      },
+      person: { scopes: { eagerThumbnailScope: ['oldPhoto', 'oldThumb'] } },
+    },
+  };
+  type Listed = { id: number; personId: number; locationId: number; type: number };
   const list = (who: string, scopes: Record<string, unknown>) =>
-    world.call<{ personId: number; locationId: number; type: number; endTime: number | null }[]>(
+    world.call<(Listed & { approved: number | null; endTime: number | null })[]>(
       who,
       'GET',
       'ScheduleAvailability',
       undefined,
-      { scopes: { active: [], endedScope: [false], ...scopes }, with: { person: {} } },
+      { ...appQuery, scopes: { active: [], endedScope: [false], ...scopes } },
     );
 
   it("shows employees their own requests of the location, managers everybody's", async () => {
     const own = await list('employee', { typeScope: [[0, 1]] });
+    expect(own.status).toBe(200);
     expect(own.data.length).toBeGreaterThan(0);
+    const withRule = own.data[0] as unknown as { repetition: { repetitionTimes: unknown[] } };
+    expect(withRule.repetition.repetitionTimes.length).toBeGreaterThan(0);
     expect(own.data.every((r) => r.personId === PEOPLE.employee && r.type !== 2)).toBe(true);
     expect(own.data.every((r) => r.locationId === LOCATIONS.newYork)).toBe(true);
 
@@ -283,15 +331,12 @@ describe('reading', () => {
       const manager = await world.at('manager', locationId);
       for (const typeScope of [[[0, 1]], [2]]) {
         const own = await list(employee, { typeScope });
-        expect(states(own.data as never)).toEqual(new Set([null, 0, 1]));
+        expect(states(own.data)).toEqual(new Set([null, 0, 1]));
       }
       for (const section of ['availability', 'timeOff']) {
         const managed = await list(manager, { managerScope: [section] });
         const toDecide = managed.data.filter(
-          (row) =>
-            row.personId !== PEOPLE.manager &&
-            (row as unknown as { approved: number | null }).approved === null &&
-            row.type !== 1,
+          (row) => row.personId !== PEOPLE.manager && row.approved === null && row.type !== 1,
         );
         expect(toDecide.length).toBeGreaterThan(1);
       }
@@ -310,7 +355,7 @@ describe('reading', () => {
       true,
     );
     const over = await list('employee', { typeScope: [2], endedScope: [true] });
-    expect(over.data.map((r) => (r as unknown as { id: number }).id)).toContain(ended.data.id);
+    expect(over.data.map((r) => r.id)).toContain(ended.data.id);
   });
 
   it("neither reads nor writes another location's requests", async () => {
