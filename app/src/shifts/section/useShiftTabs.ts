@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef } from 'vue';
+import { computed, ref } from 'vue';
 import { getServices } from '../../shell';
 import { badge } from '../store/Shift';
 import { useSchedulingSection, type TabName } from './SchedulingSection';
@@ -27,16 +27,14 @@ export function useShiftTabs(tab: TabName, stateName: string) {
   const { time } = services;
   const viewer = section.viewer();
   const filters = tab === 'all' ? section.filters.init(true) : section.filters.filters;
-  const lists = shallowRef(
-    buildTabLists(tab, {
-      time,
-      viewer,
-      shiftList: section.store.shiftList,
-      range: section.range,
-      filters,
-      badges: section.shiftsByBadge,
-    }),
-  );
+  const lists = buildTabLists(tab, {
+    time,
+    viewer,
+    shiftList: section.store.shiftList,
+    range: section.range,
+    filters,
+    badges: section.shiftsByBadge,
+  });
   const byBadge = section.shiftsByBadge;
   const badges = {
     approve: badge(byBadge, 'approve'),
@@ -51,7 +49,7 @@ export function useShiftTabs(tab: TabName, stateName: string) {
 
   const openDay = ref(section.visibleDay.all);
   const allRows = computed<ListRow[]>(() =>
-    visibleRows(lists.value.get('all') ?? [], openDay.value, filters.days),
+    visibleRows(lists.get('all') ?? [], openDay.value, filters.days),
   );
 
   /** A header opens its day, or closes it when it is the open one. */
