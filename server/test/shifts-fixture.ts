@@ -78,25 +78,30 @@ export interface ShiftsWorld {
   decide(who: Who, tradeId: number, approved: number, approvedReason?: string): Promise<Answer>;
 }
 
+/** The readable text of a refusal: a 400's field messages, or the plain message. */
+function messageOf(body: string): string {
+  const parse = (text: string): unknown => {
+    try {
+      return JSON.parse(text);
+    } catch {
+      return undefined;
+    }
+  };
+  const text = (parse(body) as { message?: string } | undefined)?.message ?? body;
+  const fields = parse(text);
+  return typeof fields === 'object' && fields !== null
+    ? Object.values(fields as Record<string, string[]>)
+        .flat()
+        .join(' ')
+    : text;
+}
+
 function answerOf(response: { statusCode: number; body: string }): Answer {
   const body = response.body;
   if (response.statusCode === 200) {
     return { status: 200, body, data: payload(response as never), message: '' };
   }
-  let message = '';
-  try {
-    const text = (JSON.parse(body) as { message: string }).message;
-    try {
-      message = Object.values(JSON.parse(text) as Record<string, string[]>)
-        .flat()
-        .join(' ');
-    } catch {
-      message = text;
-    }
-  } catch {
-    message = body;
-  }
-  return { status: response.statusCode, body, data: {}, message };
+  return { status: response.statusCode, body, data: {}, message: messageOf(body) };
 }
 
 /** The demo company on a pinned clock, with its people signed in at location 1. */

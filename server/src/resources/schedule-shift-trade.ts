@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- expression builders of declared tables */
 import { belongsTo, flag, int, resource, text, unixTime } from '../rest/resource.js';
 import { activeScope, atCurrentLocation } from './access.js';
 import { deleteTrade, updateTrade } from '../shifts/trade-writes.js';
