@@ -177,8 +177,27 @@ describe('approving', () => {
     const requested = await world.addShift(people.chloe, at + 33, 6);
     const rejected = idOf(await world.swap('ava', own, requested));
     expect((await world.shift(own)).swapTradeId).toBe(rejected);
+    const held = await Promise.all(
+      [own, requested].map(async (id) => ok(await world.get('chloe', `ScheduleShift/${id}`))),
+    );
+    const trade = ok(await world.get('chloe', `ScheduleShiftTrade/${rejected}`));
     ok(await world.answer('chloe', rejected, 0));
     for (const id of [own, requested]) expect((await world.shift(id)).swapTradeId).toBeNull();
+    // The records the app held, sent back with the answer's changes, change nothing more.
+    for (const record of held) {
+      ok(
+        await world.send('chloe', 'PUT', `ScheduleShift/${record.parentId}`, {
+          ...record,
+          swapTradeId: null,
+        }),
+      );
+    }
+    ok(
+      await world.send('chloe', 'PUT', `ScheduleShiftTrade/${rejected}`, {
+        ...trade,
+        swapAccepted: 0,
+      }),
+    );
 
     const withdrawn = idOf(await world.swap('ava', own, requested));
     ok(await world.send('ava', 'DELETE', `ScheduleShiftTrade/${withdrawn}`));

@@ -11,8 +11,9 @@ import { ShiftStation, Station } from './station.js';
 
 /**
  * A shift of the location's schedule, addressed by `parentId`. Reads see the current version;
- * employees see published shifts only. Every field is writable so that a change of one that
- * may not change is refused by name rather than dropped unseen.
+ * employees see published shifts only. The fields of the shift itself are writable so that a
+ * change of one that may not change is refused by name rather than dropped unseen; the times
+ * the server keeps are ignored, as a whole record sent back carries them as they were.
  */
 export const ScheduleShift = resource({
   name: 'ScheduleShift',
@@ -30,9 +31,9 @@ export const ScheduleShift = resource({
     swapTradeId: int({ write: true, nullable: true }),
     volume: flag({ write: true }),
     active: flag({ write: true }),
-    published: unixTime({ write: true, nullable: true }),
-    createTime: unixTime({ write: true }),
-    updateTime: unixTime({ write: true }),
+    published: unixTime({ nullable: true }),
+    createTime: unixTime(),
+    updateTime: unixTime(),
   },
   relations: {
     person: belongsTo(() => Person, 'personId'),

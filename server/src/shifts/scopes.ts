@@ -38,7 +38,12 @@ const inRange: Scope = (query, { alias, args }) => {
   const [from, to, inclusive = false, ...rest] = positional(args);
   const start = parseTime(from);
   const end = parseTime(to);
-  if (rest.length || start === undefined || end === undefined || typeof inclusive !== 'boolean') {
+  if (
+    rest.length ||
+    start === undefined ||
+    end === undefined ||
+    ![true, false, 1, 0].includes(inclusive as never)
+  ) {
     throw invalidField(
       'scopes',
       '"inRange" takes a start, an end (each a UTC date-time, Unix seconds or null) and whether shifts that only reach into the range count.',
