@@ -212,6 +212,52 @@ describe('reading shifts', () => {
     expect(await world.versions(shift)).toBe(2);
   });
 
+  it('offers for a swap the colleagues’ shifts of the same role that can still be swapped', async () => {
+    const { people } = world;
+    const from = CLEAR + 700 * HOUR;
+    const chloes = await world.addShift(people.chloe, 700 + 9, 6);
+    const inSwap = await world.addShift(people.ella, 700 + 20, 6);
+    await world.addShift(people.ella, 700 + 40, 6, { released: 1 });
+    const kitchen = await world.addShift(people.newhire, 700 + 30, 6, { groupId: ROLES.kitchen });
+    const mine = await world.addShift(people.employee, 700 + 50, 6);
+    expect((await world.swap('ella', inSwap, mine)).status).toBe(200);
+    const options = await world.get('employee', 'ScheduleShift', {
+      ...shiftQuery('employee', {
+        publishedScope: [],
+        inRange: [iso(from), iso(from + 60 * HOUR), false],
+        assignedScope: [true],
+        swappableScope: [],
+        notOwnedByUserScope: [],
+        location: [1],
+      }),
+      with: {
+        person: {
+          together: true,
+          joinType: 'INNER JOIN',
+          scopes: { eagerThumbnailScope: [] },
+          with: {
+            hasSchedulingGroups: {
+              together: true,
+              joinType: 'INNER JOIN',
+              scopes: { active: [], userPermissionScope: [] },
+            },
+          },
+        },
+        hasStations: { scopes: { active: [] } },
+      },
+      filter: {
+        0: { property: 't.groupId', value: [ROLES.frontOfHouse], operator: 'in' },
+        1: { property: 'hasSchedulingGroups.groupId', value: ROLES.frontOfHouse, operator: '=' },
+      },
+    });
+    expect(options.status, options.body).toBe(200);
+    const found = (options.data as unknown as Shift[]).map((shift) => shift.parentId);
+    expect(found).toContain(chloes);
+    expect(found).not.toContain(inSwap);
+    expect(found).not.toContain(kitchen);
+    expect(found).not.toContain(mine);
+  });
+
   it("gives the location's scheduling note", async () => {
     const answer = await world.get('employee', 'Location/1', {
       select: ['coalescedSettings'],
