@@ -162,6 +162,24 @@ describe('the demo schedule', () => {
   });
 });
 
+it('gives nobody of the demo schedule two shifts at once', async () => {
+  const { db } = world.server;
+  const overlapping = await db.kysely
+    .selectFrom('scheduleShift as a')
+    .innerJoin('scheduleShift as b', (join) =>
+      join
+        .onRef('a.personId', '=', 'b.personId')
+        .onRef('a.locationId', '=', 'b.locationId')
+        .onRef('a.id', '<', 'b.id')
+        .onRef('a.startTime', '<', 'b.endTime')
+        .onRef('b.startTime', '<', 'a.endTime'),
+    )
+    .select(['a.id as first', 'b.id as second', 'a.personId'])
+    .where('a.startTime', '<', CLEAR)
+    .execute();
+  expect(overlapping).toEqual([]);
+});
+
 describe('reading shifts', () => {
   it("shows employees their own roles' shifts without pay rates, and managers every shift with them", async () => {
     const employee = await week('employee');

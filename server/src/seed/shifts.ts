@@ -145,23 +145,18 @@ export async function seedShifts(trx: Transaction<Database>, company: DemoCompan
           add(people.employee, frontOfHouse, at(11), at(17));
         }
       }
-      // Across midnight: the overnight clean of the kitchen.
+      // Across midnight: the overnight clean of the kitchen, by a cook who is off that day.
       const night = dayOf(place, week, 4);
-      marks[`overnight-${weekIndex}`] = add(staff[1], kitchen, night(22), night(30), {
-        stations: [prep],
-      });
+      const cook = staff[weekIndex === 0 ? 5 : 1];
+      if (cook) add(cook, kitchen, night(22), night(30), { stations: [prep] });
     }
     // Before the business day begins on the first day of next week: the early bake.
     const firstNext = dayOf(place, nextWeek, 0);
-    add(
-      staff[3],
-      kitchen,
-      firstNext(place.dayStartsAt / HOUR - 2),
-      firstNext(place.dayStartsAt / HOUR + 3),
-      {
-        stations: [prep],
-      },
-    );
+    const baker = staff[3];
+    const dayStart = place.dayStartsAt / HOUR;
+    if (baker) {
+      add(baker, kitchen, firstNext(dayStart - 2), firstNext(dayStart + 3), { stations: [prep] });
+    }
 
     // Trades, all on next week's shifts, which have not started whatever the seed's clock;
     // each on a day and at an hour that the people concerned are free.
