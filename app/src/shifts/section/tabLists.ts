@@ -1,3 +1,4 @@
+import { quickZones } from '../../logbook/zonedTimes';
 import type { RuvoTime } from '../../shell';
 import type { ShiftRecord, ShiftsByBadge, Viewer, WeekRange } from '../shiftTypes';
 import { shiftDisplay, type ShiftFilterRecord } from '../store/filterRules';
@@ -36,7 +37,9 @@ function pendingDays(input: TabInput): Set<string> {
 
 /** A tab's lists by key, in their order; empty lists are left out. */
 export function buildTabLists(tab: TabName, input: TabInput): Map<string, ListRow[]> {
-  const { time, viewer, range, shiftList } = input;
+  const { viewer, range, shiftList } = input;
+  // Day headers and time texts look up the zone for every shift: a busy week has many.
+  const time = quickZones(input.time);
   const ctx: RowContext = {
     time,
     viewer,

@@ -1,11 +1,13 @@
 import {
   getServices,
   isSet,
+  type Dayjs,
   type QueryParams,
   type RuvoResources,
   type RuvoTime,
   type ShellServices,
 } from '../../shell';
+import { quickZones } from '../../logbook/zonedTimes';
 import { useSchedulingPerson, type Person } from '../scheduling/Person';
 import {
   sameId,
@@ -22,6 +24,8 @@ import { shiftQuery, swapOptionsQuery, type QueryOwner, type ShiftQueryKind } fr
 
 const SHIFT = 'ScheduleShift';
 const TRADE = 'ScheduleShiftTrade';
+/** A bound on the pages of one query, far above any location's week. */
+const MAX_PAGES = 20;
 
 export function emptyBadges(): ShiftsByBadge {
   const maps = (): BadgeMaps => ({ previous: new Map(), current: new Map(), next: new Map() });
@@ -54,6 +58,8 @@ export class Shift {
   shiftsByBadge: ShiftsByBadge = emptyBadges();
   range: WeekRange = { start: 0, end: 0 };
   private fixedOwner: QueryOwner | undefined;
+  /** Business-day times of the load, by Unix time: shifts share few distinct start and end times. */
+  private readonly adjustedTimes = new Map<number, Dayjs>();
   /** Shifts whose swap lapsed at the last load: they count for no badge. */
   private readonly lapsedSwaps = new Set<string>();
 
@@ -96,6 +102,7 @@ export class Shift {
     this.releasedList = trade;
     this.indexedShiftList.clear();
     this.lapsedSwaps.clear();
+    this.adjustedTimes.clear();
     this.deps.hours.clearShifts();
     const merged: ShiftRecord[] = [];
     const take = (shifts: ShiftRecord[], fromWeek: boolean) => {
@@ -227,10 +234,20 @@ export class Shift {
     return this.lapsedSwaps.has(key(shift)) || this.dropLapsedSwap(shift, now);
   }
 
+  /** All pages of a query: a busy location's week may hold more shifts than one answer. */
   private async query(kind: ShiftQueryKind, range: { start: number; end?: number }) {
     const params: QueryParams = shiftQuery(this.owner, kind, range);
-    const response = await this.deps.resources.list<ShiftRecord>(SHIFT, params);
-    const shifts = response.data as ShiftRecord[];
+    const shifts: ShiftRecord[] = [];
+    for (let page = 0; page < MAX_PAGES; page += 1) {
+      const response = await this.deps.resources.list<ShiftRecord>(SHIFT, {
+        ...params,
+        offset: shifts.length,
+      });
+      const records = response.data as ShiftRecord[];
+      shifts.push(...records);
+      const total = response.data._responseMeta?.count;
+      if (!records.length || total === undefined || shifts.length >= total) break;
+    }
     for (const shift of shifts) this.bindTrades(shift);
     return shifts;
   }
@@ -250,26 +267,33 @@ export class Shift {
     for (const request of shift.pickupRequests ?? []) this.deps.resources.bind(TRADE, request);
   }
 
+  /** A time moved back to its business day; zoned times are immutable, so they are shared. */
+  private adjusted(unix: number): Dayjs {
+    let day = this.adjustedTimes.get(unix);
+    if (!day) {
+      const { time } = this.deps;
+      day = time.getAdjustedDay(time.dateToZonedTime(unix));
+      this.adjustedTimes.set(unix, day);
+    }
+    return day;
+  }
+
   private deriveAdjusted(shift: ShiftRecord): void {
-    const { time } = this.deps;
-    shift.adjustedStartTime = time.getAdjustedDay(time.dateToZonedTime(shift.startTime));
+    shift.adjustedStartTime = this.adjusted(shift.startTime);
     shift.adjustedStartTimeUnix = shift.adjustedStartTime.unix();
-    shift.adjustedEndTime = time.getAdjustedDay(time.dateToZonedTime(shift.endTime));
+    shift.adjustedEndTime = this.adjusted(shift.endTime);
     shift.adjustedEndTimeUnix = shift.adjustedEndTime.unix();
   }
 
   /** Times cut to the week, and the business day of the part inside it. */
   private deriveWeekFields(shift: ShiftRecord, week: WeekRange): void {
-    const { time } = this.deps;
     this.deriveAdjusted(shift);
     shift.weekBasedStartTime = Math.max(shift.startTime, week.start);
     shift.weekBasedEndTime = Math.min(shift.endTime, week.end);
-    const weekStart = time.getAdjustedDay(time.dateToZonedTime(shift.weekBasedStartTime));
+    const weekStart = this.adjusted(shift.weekBasedStartTime);
     shift.adjustedStartDay = weekStart.format('YYYY-MM-DD');
     shift.adjustedWeekStartTime = weekStart.unix();
-    shift.adjustedWeekEndTime = time
-      .getAdjustedDay(time.dateToZonedTime(shift.weekBasedEndTime))
-      .unix();
+    shift.adjustedWeekEndTime = this.adjusted(shift.weekBasedEndTime).unix();
   }
 }
 
@@ -292,7 +316,7 @@ export function useShiftStore(services: ShellServices = getServices()): Shift {
   if (!store) {
     store = new Shift({
       resources: services.resources,
-      time: services.time,
+      time: quickZones(services.time),
       hours: useSchedulingPerson(services),
       owner: () => ({
         locationId: services.user.state.locationId,
