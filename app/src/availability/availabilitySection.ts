@@ -130,10 +130,17 @@ export async function loadSection(section: SectionName, services: ShellServices 
     section === 'scheduling-time-off' ? service.getTimeOffList() : service.getAvailabilityList();
   const people = isAdmin(services) ? useSchedulingPerson(services).getList() : Promise.resolve([]);
   const [, persons] = await Promise.all([lists, people]);
-  service.state.personOptions = persons.map((person) => ({
-    value: person.id,
-    label: personLabel(person),
-  }));
+  const options = persons.map((person) => ({ value: person.id, label: personLabel(person) }));
+  // A manager who is not scheduled still makes requests of their own, the default choice.
+  const me = services.user.state.person;
+  if (
+    me &&
+    isAdmin(services) &&
+    !options.some((option) => String(option.value) === String(me.id))
+  ) {
+    options.unshift({ value: me.id, label: personLabel(me) });
+  }
+  service.state.personOptions = options;
 }
 
 /** Opens the section on its list; a failed fetch is shown and the last lists stay. */
