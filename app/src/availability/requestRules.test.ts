@@ -59,7 +59,7 @@ describe('the lists of requests', () => {
     [
       'approved and denied',
       { people: [], approved: 1, pending: 0, denied: 1 },
-      ['approved', 'denied'],
+      ['approved', 'denied', 'of person 3'],
     ],
     ['one person', { people: ['3'], approved: 1, pending: 1, denied: 1 }, ['of person 3']],
   ])('filters the approve list: %s', (_name, filter, expected) => {
