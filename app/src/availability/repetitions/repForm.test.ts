@@ -53,7 +53,7 @@ describe('the time ranges of the editor', () => {
       repetitionTimes: [set(1, 2), set(3, 4)],
       workingRepetitionTimes: [set(1, 2), set(3, 4), empty],
     } as RepetitionRecord;
-    const working = rule.workingRepetitionTimes;
+    const working = rule.workingRepetitionTimes as RepetitionTimeRecord[];
     const whole = [set(0, 86399)];
     resetToAllDay(rule, whole);
     expect(rule.repetitionTimes).toBe(whole);
