@@ -1,4 +1,4 @@
-import { REQUEST_TYPES } from '@ruvo/common';
+import { REPETITION_TYPES, REQUEST_TYPES } from '@ruvo/common';
 import { reactive } from 'vue';
 import type { SelectOption } from '../controls';
 import {
@@ -132,7 +132,7 @@ export class ScheduleAvailability {
       request.endTime = endOfDay(start, this.zone);
     } else {
       request.repetition = {
-        type: 0,
+        type: REPETITION_TYPES.SCHEDULE_AVAILABILITY,
         repetitionTimes: this.getDefaultRepetitionTimes(),
         intervalType: 1,
         intervalAmount: 1,

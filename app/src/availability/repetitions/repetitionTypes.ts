@@ -1,12 +1,3 @@
-export const REPETITION_INTERVAL_TYPES = { DAY: 0, WEEK: 1, MONTH: 2 } as const;
-export const REPETITION_DAY_SELECTOR_TYPES = { DAYS_OF_WEEK: 0, DAYS_OF_MONTH: 1 } as const;
-export const REPETITION_BINARY_VALUES = {
-  ALL_DAYS_OF_WEEK: 127,
-  ALL_DAYS_OF_MONTH: 2147483647,
-  ALL_DAY_OCCURRENCES: 31,
-} as const;
-export const REPETITION_TYPES = { SCHEDULE_AVAILABILITY: 0 } as const;
-
 /** The days-of-month bit that stands for the month's last day, whatever its number. */
 export const LAST_DAY_OF_MONTH_BIT = 1073741824;
 

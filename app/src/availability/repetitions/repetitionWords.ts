@@ -1,11 +1,10 @@
 import { joinWithAnd, ordinal } from '../../shell/time';
 import {
-  LAST_DAY_OF_MONTH_BIT,
   REPETITION_BINARY_VALUES,
   REPETITION_DAY_SELECTOR_TYPES,
   REPETITION_INTERVAL_TYPES,
-  type RepetitionRecord,
-} from './repetitionTypes';
+} from '@ruvo/common';
+import { LAST_DAY_OF_MONTH_BIT, type RepetitionRecord } from './repetitionTypes';
 
 export const WEEKDAY_NAMES = [
   'Sunday',
