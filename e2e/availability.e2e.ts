@@ -25,14 +25,12 @@ async function choose(label: string, ...options: string[]) {
   const child = page.locator('ion-modal.ruvo-child-input', {
     has: page.locator('ion-title', { hasText: new RegExp(`^${label}$`) }),
   });
-  for (const option of options) {
-    await child
-      .locator('ion-item', { hasText: option })
-      .first()
-      .locator('ion-checkbox, ion-radio')
-      .click();
-  }
   // A tap right after the list scrolled to an option counts as part of the scroll.
+  for (const option of options) {
+    const row = child.locator('ion-item', { hasText: option }).first();
+    await tapWhenStill(row.locator('ion-checkbox, ion-radio'));
+    await row.locator('.checkbox-checked, .radio-checked').waitFor();
+  }
   await tapWhenStill(child.locator('.ruvo-child-back'));
   await child.waitFor({ state: 'hidden' });
 }
