@@ -1,9 +1,11 @@
+import { availabilitySection } from './availability';
 import { listsSection } from './lists';
 import { logbookSection } from './logbook';
 import { peopleSection } from './people';
+import { shiftsSection } from './shifts';
 import type { AppSection, MenuSlot } from './shell';
 import type { StateDef } from './shell/navigation';
-import { comingSections, settingsSection, shellSection } from './shell/screens/shellSections';
+import { settingsSection, shellSection } from './shell/screens/shellSections';
 
 /**
  * The app as it is put together: every section, in the menu's order. A new section adds its
@@ -12,7 +14,8 @@ import { comingSections, settingsSection, shellSection } from './shell/screens/s
 export const appSections = [
   shellSection,
   logbookSection,
-  comingSections,
+  shiftsSection,
+  availabilitySection,
   listsSection,
   peopleSection,
   settingsSection,

@@ -4,3 +4,4 @@ export * from './files.js';
 export * from './lists.js';
 export * from './logbook.js';
 export * from './scheduling.js';
+export * from './repetition.js';

@@ -5,3 +5,10 @@ export type TradeType = (typeof TRADE_TYPES)[keyof typeof TRADE_TYPES];
 /** The kinds of availability request; time off shares their record. */
 export const REQUEST_TYPES = { TYPE_UNAVAILABLE: 0, TYPE_PREFERRED: 1, TYPE_TIME_OFF: 2 } as const;
 export type RequestType = (typeof REQUEST_TYPES)[keyof typeof REQUEST_TYPES];
+
+/**
+ * Refusals of a request save that the app answers in their own way, sent as `code` beside the
+ * 400 answer's `message`: a request beyond a limit, which an administrator may override.
+ */
+export const REQUEST_ERRORS = { REQUEST_LIMIT: 'requestLimit' } as const;
+export type RequestError = (typeof REQUEST_ERRORS)[keyof typeof REQUEST_ERRORS];

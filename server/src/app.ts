@@ -17,6 +17,7 @@ import { registerResourceRoutes } from './rest/routes.js';
 import { resources as allResources } from './resources/index.js';
 import type { Resource } from './rest/resource.js';
 import { registerSessionRoutes } from './session/routes.js';
+import { registerShiftRoutes } from './shifts/routes.js';
 import type { Settings } from './settings.js';
 import { securityHeaders } from './security-headers.js';
 
@@ -159,6 +160,7 @@ export async function buildApp({
   registerFileRoutes(app, db.kysely, settings);
   registerDeployRoutes(app, settings);
   registerListRoutes(app, db.kysely);
+  registerShiftRoutes(app, db.kysely);
   app.all('/rest/*', async (_request, reply) =>
     reply.code(404).send({ success: false, message: 'There is no such call.' }),
   );

@@ -1,5 +1,7 @@
 import type { Generated } from 'kysely';
+import type { AvailabilityTables } from '../availability/tables.js';
 import type { ListsTables } from '../lists/tables.js';
+import type { ShiftsTables } from '../shifts/tables.js';
 
 /** Times are Unix seconds; flags are 0 or 1 on both dialects. */
 export interface CompanyTable {
@@ -23,6 +25,8 @@ export interface LocationTable {
   requiredPreferredReason: number;
   daysBeforeTimeOff: number;
   active: number;
+  /** Shown above the week's shifts. */
+  schedulingNote: Generated<string>;
 }
 
 export interface PersonTable {
@@ -56,9 +60,12 @@ export interface GroupTable {
   name: string;
   useForScheduling: number;
   active: number;
+  /** How many members may be off at the same time; null: no limit. */
+  timeOffLimit: number | null;
 }
 
 export interface GroupMemberTable {
+  id: Generated<number>;
   groupId: number;
   personId: number;
 }
@@ -194,7 +201,7 @@ export interface IdempotencyKeyTable {
   time: number;
 }
 
-export interface Database extends ListsTables {
+export interface Database extends ListsTables, AvailabilityTables, ShiftsTables {
   company: CompanyTable;
   location: LocationTable;
   person: PersonTable;

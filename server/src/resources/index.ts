@@ -13,6 +13,11 @@ import { Note } from './note.js';
 import { NoteAction } from './note-action.js';
 import { NoteReader } from './note-reader.js';
 import { Person } from './person.js';
+import { ScheduleShift } from './schedule-shift.js';
+import { ScheduleShiftTrade } from './schedule-shift-trade.js';
+import { Repetition } from './repetition.js';
+import { RepetitionTime } from './repetition-time.js';
+import { ScheduleAvailability } from './schedule-availability.js';
 
 export const resources: Resource[] = [
   Person,
@@ -29,4 +34,9 @@ export const resources: Resource[] = [
   ItemResult,
   ItemAudit,
   ItemOption,
+  Repetition,
+  RepetitionTime,
+  ScheduleAvailability,
+  ScheduleShift,
+  ScheduleShiftTrade,
 ];

@@ -1,7 +1,21 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- expression builders of declared tables */
 import { sql } from 'kysely';
-import { resource, flag, int, text } from '../rest/resource.js';
+import { resource, flag, hasOne, int, text } from '../rest/resource.js';
 import { activeScope } from './access.js';
+
+/** The settings of a location as they apply there (a location's own, today the only ones). */
+const LocationSettings = resource({
+  name: 'LocationSettings',
+  table: 'location',
+  exposed: false,
+  fields: { id: int(), schedulingNote: text() },
+  access: {
+    read:
+      (alias, { session }) =>
+      (eb: any) =>
+        eb(`${alias}.id`, '=', session.locationId),
+  },
+});
 
 export const Location = resource({
   name: 'Location',
@@ -21,6 +35,13 @@ export const Location = resource({
     requiredPreferredReason: flag(),
     daysBeforeTimeOff: int(),
     active: flag(),
+  },
+  relations: {
+    coalescedSettings: hasOne(
+      () => LocationSettings,
+      'id',
+      () => (eb: any) => eb.lit(true),
+    ),
   },
   scopes: { active: activeScope },
   // The locations the signed-in person may switch to.

@@ -16,6 +16,7 @@ import { activeScope, personAtCurrentLocation } from './access.js';
 import { Group } from './group.js';
 import { isPrimary, PersonEmail, PersonPhone } from './person-contact.js';
 import { registered } from './registry.js';
+import { inSchedulingRole, RoleMembership } from './role-membership.js';
 import { eagerThumbnailScope, thumbnailSql } from './thumbnail.js';
 
 const managersOnly = { visible: (session: { adminAccess: boolean }) => session.adminAccess };
@@ -51,6 +52,8 @@ export const Person = registered(
       // Contact data is hidden as the location's setting says by the contact tables' read rule.
       primaryPhone: hasOne(() => PersonPhone, 'personId', isPrimary),
       primaryEmail: hasOne(() => PersonEmail, 'personId', isPrimary),
+      // The roles shifts are scheduled by; filters say "in this role" through this name.
+      hasSchedulingGroups: hasMany(() => RoleMembership, 'personId', { where: inSchedulingRole }),
       phones: hasMany(() => PersonPhone, 'personId', { saveable: true }),
       emails: hasMany(() => PersonEmail, 'personId', { saveable: true }),
     },
@@ -60,6 +63,8 @@ export const Person = registered(
       contactInfoAccessScope: (query) => query,
       // People of the current location, as every read of people already is.
       hasLocation: (query, context) => query.where(personAtCurrentLocation(context.alias, context)),
+      userPermissionScope: (query, context) =>
+        query.where(personAtCurrentLocation(context.alias, context)),
       eagerThumbnailScope,
     },
     access: {

@@ -14,8 +14,9 @@ export class HttpError extends Error {
 
 export type FieldErrors = Record<string, string[]>;
 
-export function invalid(errors: FieldErrors): HttpError {
-  return new HttpError(400, JSON.stringify(errors));
+/** `code` tells apart a refusal the app answers in its own way (`REQUEST_ERRORS`). */
+export function invalid(errors: FieldErrors, code?: string): HttpError {
+  return new HttpError(400, JSON.stringify(errors), code === undefined ? undefined : { code });
 }
 
 export function invalidField(field: string, message: string): HttpError {

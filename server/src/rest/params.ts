@@ -90,6 +90,7 @@ const toFlag = (value: z.infer<typeof flag> | undefined) =>
   value === true || value === 1 || value === '1' || value === 'true';
 
 interface RawWith {
+  alias?: string;
   scopes?: z.infer<typeof nestedScopes>;
   with?: Record<string, RawWith>;
   select?: string[];
@@ -98,6 +99,11 @@ interface RawWith {
 }
 const withEntry: z.ZodType<RawWith> = z.lazy(() =>
   z.strictObject({
+    // Clients name the table alias of a joined relation; the engine picks its own.
+    alias: z
+      .string()
+      .regex(/^[A-Za-z][A-Za-z0-9_]{0,30}$/, 'must be a plain name')
+      .optional(),
     scopes: nestedScopes.optional(),
     with: withObject.optional(),
     select: z.array(z.string()).optional(),

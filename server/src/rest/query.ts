@@ -81,7 +81,11 @@ function relatedRows(
       break;
     case 'hasMany':
     case 'hasOne':
-      query = query.whereRef(`${alias}.${relation.key}`, '=', `${parentAlias}.id`);
+      query = query.whereRef(
+        `${alias}.${relation.key}`,
+        '=',
+        `${parentAlias}.${parentKey(relation)}`,
+      );
       if (relation.where) query = query.where(relation.where(alias, context));
       break;
     case 'manyToMany':
@@ -248,6 +252,8 @@ function applySelect(
 ): AnyQuery {
   const chosen = new Map<string, Attribute>();
   const add = (name: string) => {
+    // A relation named in `select` is sent as `with` fetches it.
+    if (isOnlyRelation(resource, name)) return;
     if (!chosen.has(name)) chosen.set(name, attribute(resource, name, context.session, param));
   };
   if (names) names.forEach(add);
@@ -274,6 +280,12 @@ function applySelect(
   );
 }
 
+/** The parent's field a relation's rows are matched on. */
+function parentKey(relation: Relation): string {
+  if (relation.kind === 'belongsTo') return relation.key;
+  return relation.kind === 'hasMany' ? (relation.parentKey ?? 'id') : 'id';
+}
+
 /** Fetches the relations named in `withMap` for `rows`, one batched query per relation and level. */
 async function attachRelations(
   resource: Resource,
@@ -287,9 +299,9 @@ async function attachRelations(
     if (isComputedWith(resource, name)) continue;
     const relation = relationOf(resource, name, param);
     const byParent = new Map<unknown, Row[]>();
-    const keys = [
-      ...new Set(rows.map((row) => (relation.kind === 'belongsTo' ? row[relation.key] : row.id))),
-    ].filter((key) => key !== null && key !== undefined);
+    const keys = [...new Set(rows.map((row) => row[parentKey(relation)]))].filter(
+      (key) => key !== null && key !== undefined,
+    );
     for (let start = 0; start < keys.length; start += BATCH) {
       const related = await fetchRelated(
         relation,
@@ -311,9 +323,11 @@ async function attachRelations(
       }
     }
     for (const row of rows) {
-      if (relation.kind === 'belongsTo') row[name] = byParent.get(row[relation.key])?.[0] ?? null;
-      else if (relation.kind === 'hasOne') row[name] = byParent.get(row.id)?.[0] ?? null;
-      else row[name] = byParent.get(row.id) ?? [];
+      const related = byParent.get(row[parentKey(relation)]);
+      row[name] =
+        relation.kind === 'belongsTo' || relation.kind === 'hasOne'
+          ? (related?.[0] ?? null)
+          : (related ?? []);
     }
   }
 }
@@ -379,19 +393,43 @@ function baseQuery(resource: Resource, context: Context, aliases: Aliases): AnyQ
       ),
     );
   });
-  // An inner or right join of a relation fetched together keeps only parents that have a match.
-  for (const [name, entry] of options.with) {
+  return joinedTogether(resource, query, 't', options.with, context, aliases, 'with');
+}
+
+/**
+ * An inner or right join of a relation fetched together keeps only parents that have a match,
+ * and a match must have its own such relations matched in turn.
+ */
+function joinedTogether(
+  resource: Resource,
+  query: AnyQuery,
+  alias: string,
+  withMap: WithMap,
+  context: Context,
+  aliases: Aliases,
+  param: string,
+): AnyQuery {
+  for (const [name, entry] of withMap) {
     if (!entry.together || !entry.joinType || entry.joinType === 'LEFT JOIN') continue;
-    const relation = relationOf(resource, name, 'with');
+    const relation = relationOf(resource, name, param);
     const inner = aliases.next();
-    let related = relatedRows(relation, 't', inner, context);
+    let related = relatedRows(relation, alias, inner, context);
     related = applyScopes(
       relation.target(),
       related,
       entry.scopes,
       inner,
       context,
-      `with.${name}.scopes`,
+      `${param}.${name}.scopes`,
+    );
+    related = joinedTogether(
+      relation.target(),
+      related,
+      inner,
+      entry.with,
+      context,
+      aliases,
+      `${param}.${name}.with`,
     );
     query = query.where((eb: any) => eb.exists(related.select(sql.lit(1).as('one'))));
   }
@@ -482,17 +520,25 @@ export async function readRecord(
   return (await finish(resource, [row], context))[0];
 }
 
-/** Foreign keys a belongs-to relation needs, whether or not `select` asked for them. */
+/** The parent's keys the asked-for relations are matched on, whether or not `select` has them. */
 function belongsToKeys(resource: Resource, withMap: WithMap): string[] {
   return [...withMap.keys()].flatMap((name) => {
     const relation = Object.hasOwn(resource.relations, name) ? resource.relations[name] : undefined;
-    return relation?.kind === 'belongsTo' ? [relation.key] : [];
+    return relation ? [parentKey(relation)] : [];
   });
 }
 
 /** A `with` entry that names a computed attribute asks for that value, as `customAttributes` do. */
 function isComputedWith(resource: Resource, name: string): boolean {
   return Object.hasOwn(resource.computed, name) && !Object.hasOwn(resource.relations, name);
+}
+
+function isOnlyRelation(resource: Resource, name: string): boolean {
+  return (
+    Object.hasOwn(resource.relations, name) &&
+    !Object.hasOwn(resource.fields, name) &&
+    !Object.hasOwn(resource.computed, name)
+  );
 }
 
 function computedInWith(resource: Resource, withMap: WithMap): string[] {

@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any --
    Resources are declared at run time, so the engine's queries are typed by the declarations
    (checked names, bound values) rather than by Kysely's compile-time schema. */
+import { sql } from 'kysely';
 import type { Expression, Kysely, SelectQueryBuilder, SqlBool, Transaction } from 'kysely';
 import type { SessionInfo } from '../session/session-info.js';
 import type { QueryOptions, ScopeArgs } from './params.js';
@@ -60,6 +61,8 @@ export type Relation =
       kind: 'hasMany';
       target: () => Resource;
       key: string;
+      /** The parent's field that `key` holds (its `id` unless said). */
+      parentKey?: string;
       saveable?: boolean;
       /** Only the children that meet it (a key shared by several kinds of parent). */
       where?: RowCondition;
@@ -79,10 +82,13 @@ export type Row = Record<string, unknown>;
 export interface Access {
   /** Narrows a query to the rows the session may read; applied everywhere the table is read. */
   read: (alias: string, context: Context) => (eb: any) => Expression<SqlBool>;
-  /** Checks and completes a new record (server-set fields); throws to refuse. */
-  create?: (values: Row, context: Context) => Promise<Row> | Row;
+  /**
+   * Checks and completes a new record (server-set fields); throws to refuse. `body` is the
+   * record as sent, with the child lists that `relationsToSave` names.
+   */
+  create?: (values: Row, context: Context, body: Row) => Promise<Row> | Row;
   /** Checks a change of a readable record; returns the values to write; throws to refuse. */
-  update?: (existing: Row, values: Row, context: Context) => Promise<Row> | Row;
+  update?: (existing: Row, values: Row, context: Context, body: Row) => Promise<Row> | Row;
   /** Checks a delete; throws to refuse. A resource without it refuses every delete. */
   delete?: (existing: Row, context: Context) => Promise<void> | void;
 }
@@ -128,7 +134,7 @@ export const belongsTo = (target: () => Resource, key: string): Relation => ({
 export const hasMany = (
   target: () => Resource,
   key: string,
-  options: { saveable?: boolean; where?: RowCondition } = {},
+  options: { saveable?: boolean; where?: RowCondition; parentKey?: string } = {},
 ): Relation => ({ kind: 'hasMany', target, key, ...options });
 export const hasOne = (target: () => Resource, key: string, where: RowCondition): Relation => ({
   kind: 'hasOne',
@@ -163,3 +169,6 @@ export const unixTime = (options: Omit<FieldSpec, 'type'> = {}): FieldSpec => ({
   type: 'time',
   ...options,
 });
+
+/** A member the app keeps on its records and sends back: taken in a body, never stored. */
+export const clientOnly = (): ComputedSpec => ({ sql: () => sql`null` });

@@ -162,7 +162,7 @@ export async function createRecord(
   };
   // In the transaction: a rule that also changes other records commits with the new one.
   return inTransaction(context, async (trx) => {
-    const values = await create(given, trx);
+    const values = await create(given, trx, body as Row);
     const id = await insert(resource, values, trx);
     await saveRelations(resource, id, body as Row, trx);
     const address = resource.addressBy === 'id' ? id : Number(values[resource.addressBy] ?? id);
@@ -188,7 +188,7 @@ export async function updateRecord(
   return inTransaction(context, async (trx) => {
     const existing = await existingRecord(resource, address, trx);
     identityValues(resource, body, trx, existing);
-    const changes = await update(existing, values, trx);
+    const changes = await update(existing, values, trx, body as Row);
     if (Object.keys(changes).length) {
       await trx.db.updateTable(resource.table).set(changes).where('id', '=', existing.id).execute();
     }

@@ -3,9 +3,11 @@ import type { Database } from '../db/schema.js';
 import type { FileStore } from '../files/file-store.js';
 import { hashPassword } from '../session/passwords.js';
 import { now } from '../session/store.js';
+import { seedAvailability } from './availability.js';
 import { seedGeoLocations } from './geo-locations.js';
 import { seedLists } from './lists.js';
 import { seedLogbook } from './logbook.js';
+import { seedShifts } from './shifts.js';
 
 export const DEMO_LOGINS = [
   { username: 'admin@demo.test', who: 'company administrator, manages every location' },
@@ -117,6 +119,8 @@ const SECTION_SEEDS: ((trx: Transaction<Database>, company: DemoCompany) => Prom
   seedLogbook,
   seedGeoLocations,
   seedLists,
+  seedAvailability,
+  seedShifts,
 ];
 
 export interface SeedOptions {

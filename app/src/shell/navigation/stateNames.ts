@@ -1,9 +1,8 @@
-import type { sectionStates } from '../screens/sections/sectionStates';
 import type { shellStates } from '../screens/shellStates';
 import type { settingsState } from '../settings/settingsState';
 
 type ShellStateName =
-  (typeof shellStates | typeof sectionStates)[number]['name'] | typeof settingsState.name;
+  (typeof shellStates)[number]['name'] | typeof settingsState.name;
 
 /**
  * The app's state names, by who declares them. The shell names its own screens; the app's

@@ -6,6 +6,8 @@ import { devices } from './002-devices.js';
 import { logbook } from './003-logbook.js';
 import { lists } from './004-lists.js';
 import { idempotency } from './005-idempotency.js';
+import { shifts } from './007-shifts.js';
+import { availability } from './008-availability.js';
 import { hardening } from './009-hardening.js';
 
 /** One set of migrations for both dialects, applied in the order of their names. */
@@ -17,6 +19,8 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '003_logbook': logbook(columns),
     '004_lists': lists(columns),
     '005_idempotency': idempotency(),
+    '007_shifts': shifts(columns),
+    '008_availability': availability(columns),
     '009_hardening': hardening(dialect),
   };
 }

@@ -1,0 +1,113 @@
+import { joinWithAnd, type RuvoResources, type RuvoTime } from '../../shell';
+import type { RepetitionTime } from './RepetitionTime';
+import { recurrenceText } from './repetitionWords';
+import type { DescriptionOptions, RepetitionRecord, RepetitionTimeRecord } from './repetitionTypes';
+
+export const NO_VALID_TIMES =
+  'No valid times found. At least one time entry, with a valid start and end, is required.';
+
+const RULE_FIELDS = [
+  'id',
+  'active',
+  'type',
+  'intervalType',
+  'intervalAmount',
+  'daysOfWeek',
+  'daySelectorType',
+  'dayOccurrences',
+  'daysOfMonth',
+  'advancedOptions',
+] as const;
+const TIME_FIELDS = [
+  'id',
+  'repetitionId',
+  'active',
+  'startTime',
+  'timeToEnd',
+  'timeToEndScale',
+] as const;
+
+function pick<T extends object>(record: T, fields: readonly string[]): Partial<T> {
+  const out: Record<string, unknown> = {};
+  for (const field of fields) {
+    const value = (record as Record<string, unknown>)[field];
+    if (value !== undefined) out[field] = value;
+  }
+  return out as Partial<T>;
+}
+
+/** What the server stores of a rule: its own fields and its ranges, not the editor's helpers. */
+export function ruleBody(rule: RepetitionRecord): Record<string, unknown> {
+  return {
+    ...pick(rule, RULE_FIELDS),
+    repetitionTimes: rule.repetitionTimes.map((range) => pick(range, TIME_FIELDS)),
+  };
+}
+
+const SAVE_RANGES = { relationsToSave: ['repetitionTimes'] };
+
+/** Repetition rules: saving them with their ranges, and saying them in words. */
+export class Repetition {
+  constructor(
+    private readonly resources: RuvoResources,
+    private readonly times: RepetitionTime,
+    private readonly time: RuvoTime,
+  ) {}
+
+  /** The valid working ranges in stored form; fails when there is none. */
+  private keptRanges(rule: RepetitionRecord): RepetitionTimeRecord[] {
+    const working = rule.workingRepetitionTimes ?? rule.repetitionTimes;
+    const kept = working
+      .map((range) => this.times.prepare(range))
+      .filter((range) => this.times.isValid(range));
+    if (kept.length === 0) throw new Error(NO_VALID_TIMES);
+    return kept;
+  }
+
+  async create(rule: RepetitionRecord): Promise<RepetitionRecord> {
+    rule.repetitionTimes = this.keptRanges(rule);
+    const { id: _none, ...body } = ruleBody(rule);
+    const response = await this.resources.create<RepetitionRecord>('Repetition', body, SAVE_RANGES);
+    const saved = response.data;
+    saved.repetitionTimes ??= rule.repetitionTimes.map((range) => ({
+      ...range,
+      repetitionId: saved.id,
+    }));
+    return saved;
+  }
+
+  async update(rule: RepetitionRecord): Promise<RepetitionRecord> {
+    const kept = this.keptRanges(rule);
+    for (const range of kept) if (range.id === undefined) range.repetitionId = rule.id;
+    rule.repetitionTimes = kept;
+    const response = await this.resources.updateFields<RepetitionRecord>(
+      'Repetition',
+      rule.id,
+      ruleBody(rule) as Partial<RepetitionRecord>,
+      SAVE_RANGES,
+    );
+    return response.data;
+  }
+
+  /** "Unavailable 9am-5:30 pm Monday and Wednesday every week. Effective Mar 6, 2017." */
+  getDescription(
+    rule: RepetitionRecord,
+    leading: string,
+    options: DescriptionOptions = {},
+  ): string {
+    const times = options.allDay
+      ? 'all day'
+      : joinWithAnd(this.times.getDescriptions(rule.repetitionTimes));
+    return `${leading} ${times}${recurrenceText(rule)}. ${this.effectiveText(options.effective)}`.trimEnd();
+  }
+
+  private effectiveText(effective: DescriptionOptions['effective']): string {
+    const start = effective?.startTime ?? null;
+    const end = effective?.endTime ?? null;
+    if (start === null && end === null) return '';
+    const date = (unix: number) => this.time.ruvoDate(unix, 'mediumDate');
+    if (start !== null && end !== null) return `Effective from ${date(start)} until ${date(end)}.`;
+    if (start !== null) return `Effective ${date(start)}.`;
+    return `Effective from now until ${date(end as number)}.`;
+  }
+}

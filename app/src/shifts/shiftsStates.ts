@@ -1,0 +1,77 @@
+import { getServices, isSet } from '../shell';
+import { defineStates, type StateParams } from '../shell/navigation/stateDef';
+import { useSchedulingPerson } from './scheduling/Person';
+import { useSchedulingSection } from './section/SchedulingSection';
+
+// Every state carries the shown week; a new `load` reads it again.
+const weekParams = { weekStart: null, weekEnd: null, load: 0, keepDays: false, from: null };
+const tabPage = () => import('./screens/ShiftTabPage.vue');
+
+/** The filter as stored, unless the tab screen is only changing tabs or coming back from it. */
+function readFilters(params: StateParams) {
+  const { filters } = useSchedulingSection();
+  return params.keepDays ? filters.filters : filters.init();
+}
+
+export const shiftsStates = defineStates([
+  {
+    name: 'app.scheduling-trade',
+    url: '/scheduling-trade',
+    params: weekParams,
+    resolve: { section: (params) => useSchedulingSection().enter(params) },
+    component: () => import('./screens/ShiftsEntryPage.vue'),
+  },
+  {
+    name: 'app.scheduling-trade.tabs',
+    url: '/tabs',
+    abstract: true,
+    params: weekParams,
+    resolve: { filters: readFilters },
+  },
+  {
+    name: 'app.scheduling-trade.tabs.approve',
+    url: '/approve',
+    params: weekParams,
+    reloadOnResume: true,
+    component: tabPage,
+  },
+  {
+    name: 'app.scheduling-trade.tabs.trade',
+    url: '/trade',
+    params: weekParams,
+    reloadOnResume: true,
+    component: tabPage,
+  },
+  {
+    name: 'app.scheduling-trade.tabs.mine',
+    url: '/mine',
+    params: weekParams,
+    reloadOnResume: true,
+    component: tabPage,
+  },
+  { name: 'app.scheduling-trade.tabs.all', url: '/all', params: weekParams, component: tabPage },
+  {
+    name: 'app.scheduling-trade.tabs.all.filter',
+    url: '/filter',
+    params: weekParams,
+    resolve: {
+      choices: () =>
+        isSet(getServices().user.state.adminAccess)
+          ? useSchedulingPerson().getAllPeopleAndRoles()
+          : { personOptions: [], roleOptions: [] },
+    },
+    component: () => import('./filter/ShiftFilterPage.vue'),
+  },
+  {
+    name: 'app.scheduling-trade.detail',
+    url: '/detail/:type/:shiftId',
+    params: weekParams,
+    component: () => import('./detail/ShiftDetailPage.vue'),
+  },
+  {
+    name: 'app.scheduling-trade.approve-detail',
+    url: '/approve-detail/:shiftId',
+    params: weekParams,
+    component: () => import('./approve/ApproveDetailPage.vue'),
+  },
+]);

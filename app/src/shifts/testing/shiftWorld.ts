@@ -1,0 +1,96 @@
+import { dayjs } from '../../shell';
+import { envelope, type SeenRequest } from '../../shell/http/testing/fakeServer';
+import { createTestShell } from '../../shell/http/testing/testServices';
+import type { ShiftRecord, TradeRecord, Viewer } from '../shiftTypes';
+
+export const ZONE = 'Australia/Adelaide';
+export const ME = 1;
+export const at = (text: string): number => dayjs.tz(text, ZONE).unix();
+
+let nextId = 100;
+
+/** A published, active shift of someone in role 10, with what the test says. */
+export function aShift(fields: Partial<ShiftRecord> & { from: string; to: string }): ShiftRecord {
+  const { from, to, ...rest } = fields;
+  const id = rest.parentId ?? nextId++;
+  const personId = rest.personId ?? ME;
+  return {
+    id,
+    parentId: id,
+    personId,
+    person: { id: personId, firstName: `First${personId}`, lastName: `Last${personId}` },
+    startTime: at(from),
+    endTime: at(to),
+    groupId: 10,
+    role: { name: 'Barista' },
+    stations: [],
+    released: 0,
+    swapTradeId: null,
+    pickupRequests: [],
+    active: 1,
+    published: 10,
+    updateTime: 10,
+    createTime: 1,
+    ...rest,
+  };
+}
+
+export function aTrade(fields: Partial<TradeRecord>): TradeRecord {
+  return {
+    id: nextId++,
+    type: 0,
+    scheduleShiftParentId: 0,
+    oldPersonId: 0,
+    newPersonId: 0,
+    swapAccepted: null,
+    approved: null,
+    active: 1,
+    ...fields,
+  };
+}
+
+export interface WorldOptions {
+  manager?: boolean;
+  weekStartsOn?: number;
+  dayStartsAt?: number;
+}
+
+/** The shell over a fake server, signed in as person 1 at location 5, in role 10. */
+export function shiftWorld(options: WorldOptions = {}) {
+  const shell = createTestShell();
+  const { services } = shell;
+  Object.assign(services.user.state, {
+    person: { id: ME, firstName: 'Me', lastName: 'Myself', fullName: 'Me Myself' },
+    locationId: 5,
+    adminAccess: options.manager ? 1 : 0,
+    dayStartsAt: { hours: options.dayStartsAt ?? 0, minutes: 0, seconds: 0 },
+    groups: [{ id: 10, useForScheduling: 1 }],
+  });
+  services.time.setDefaultZone(ZONE);
+  services.time.setWeekStart(options.weekStartsOn ?? 0);
+  return shell;
+}
+
+export function viewer(now: number, manager = false): Viewer {
+  return { userId: ME, isManager: manager, groupIds: new Set(['10']), now };
+}
+
+const scopesOf = (request: SeenRequest) =>
+  JSON.parse(request.query.get('scopes') ?? '{}') as Record<string, unknown>;
+
+/** Answers the week, approve and trade queries with their own shifts (copied, as a server would). */
+export function serveShifts(
+  server: ReturnType<typeof createTestShell>['server'],
+  lists: { week?: ShiftRecord[]; approve?: ShiftRecord[]; trade?: ShiftRecord[] },
+) {
+  server.on('GET', '/rest/v1/ScheduleShift', (request) => {
+    const scopes = scopesOf(request);
+    const list =
+      'approvableScope' in scopes
+        ? lists.approve
+        : 'tradePendingScope' in scopes
+          ? lists.trade
+          : lists.week;
+    return envelope('scheduleShift', structuredClone(list ?? []));
+  });
+}
