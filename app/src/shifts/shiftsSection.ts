@@ -6,7 +6,12 @@ export const shiftsSection = defineSection({
   states: shiftsStates,
   menu: [
     {
-      entry: { value: 'app.scheduling-trade', label: 'Shifts', icon: calendarOutline, permissions: '@' },
+      entry: {
+        value: 'app.scheduling-trade',
+        label: 'Shifts',
+        icon: calendarOutline,
+        permissions: '@',
+      },
     },
   ],
 });

@@ -1,8 +1,7 @@
 import type { shellStates } from '../screens/shellStates';
 import type { settingsState } from '../settings/settingsState';
 
-type ShellStateName =
-  (typeof shellStates)[number]['name'] | typeof settingsState.name;
+type ShellStateName = (typeof shellStates)[number]['name'] | typeof settingsState.name;
 
 /**
  * The app's state names, by who declares them. The shell names its own screens; the app's

@@ -1,8 +1,4 @@
-import {
-  eyeOutline,
-  homeOutline,
-  settingsOutline,
-} from 'ionicons/icons';
+import { eyeOutline, homeOutline, settingsOutline } from 'ionicons/icons';
 import { LAST_TAB } from '../navigation/firstState';
 import { defineSection } from '../section';
 import { settingsState } from '../settings/settingsState';

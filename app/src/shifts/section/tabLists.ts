@@ -1,5 +1,4 @@
-import { quickZones } from '../../logbook/zonedTimes';
-import type { RuvoTime } from '../../shell';
+import { quickZones, type RuvoTime } from '../../shell';
 import type { ShiftRecord, ShiftsByBadge, Viewer, WeekRange } from '../shiftTypes';
 import { shiftDisplay, type ShiftFilterRecord } from '../store/filterRules';
 import {

@@ -1,13 +1,13 @@
 import {
   getServices,
   isSet,
+  quickZones,
   type Dayjs,
   type QueryParams,
   type RuvoResources,
   type RuvoTime,
   type ShellServices,
 } from '../../shell';
-import { quickZones } from '../../logbook/zonedTimes';
 import { useSchedulingPerson, type Person } from '../scheduling/Person';
 import {
   sameId,
