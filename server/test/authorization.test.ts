@@ -33,6 +33,11 @@ const LOCATION_OF: Record<string, string> = {
   itemResult: '(select l."locationId" from "listInstance" l where l.id = t."listInstanceId")',
   itemAudit: 't."locationId"',
   itemOption: '(select s."locationId" from "itemOptionSet" s where s.id = t."itemOptionSetId")',
+  scheduleShift: 't."locationId"',
+  scheduleShiftTrade: 't."locationId"',
+  repetition: 't."locationId"',
+  repetitionTime: '(select r."locationId" from repetition r where r.id = t."repetitionId")',
+  scheduleAvailability: 't."locationId"',
 };
 
 beforeAll(async () => {

@@ -70,27 +70,46 @@ describe.skipIf(Boolean(process.env.DATABASE_URL))('a server killed mid-burst', 
     });
     const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0];
     const fieldOf = new Map<number, string>();
-    const put = (id: number, value: string) =>
-      fetch(`${base}/rest/v1/ItemResult`, {
+    // Each answer is made on the state the last accepted one left, as a device's are.
+    const updateTimeOf = new Map<number, number>();
+    const put = async (id: number, value: string) => {
+      const response = await fetch(`${base}/rest/v1/ItemResult`, {
         method: 'PUT',
         headers: { ...XHR, cookie, 'content-type': 'application/json' },
-        body: JSON.stringify([{ id, [fieldOf.get(id) ?? '']: value, completionTime: 1 }]),
-      }).then((response) => response.status);
+        body: JSON.stringify([
+          {
+            id,
+            [fieldOf.get(id) ?? '']: value,
+            completionTime: 1,
+            updateTime: updateTimeOf.get(id),
+          },
+        ]),
+      });
+      if (response.status === 200) {
+        const answer = (await response.json()) as {
+          data: { itemResult: { updateTime: number }[] };
+        };
+        updateTimeOf.set(id, answer.data.itemResult[0].updateTime);
+      }
+      return response.status;
+    };
 
     // The text items the employee may answer.
     const file = new SQLite(path.join(dataDir, SQLITE_FILE), { readonly: true });
     const candidates = file
       .prepare(
-        `select r.id, t.type from itemResult r
+        `select r.id, r.updateTime, t.type from itemResult r
          join itemTemplate t on t.id = r.itemTemplateId
          join listInstance l on l.id = r.listInstanceId
          where t.type in (${[...SHORT_TEXTS, LONG_TEXT].join(',')}) and l.locationId = 1
          order by r.id limit 60`,
       )
-      .all() as { id: number; type: number }[];
+      .all() as { id: number; updateTime: number; type: number }[];
     file.close();
-    for (const { id, type } of candidates)
+    for (const { id, updateTime, type } of candidates) {
       fieldOf.set(id, type === LONG_TEXT ? 'resultText' : 'resultString');
+      updateTimeOf.set(id, updateTime);
+    }
     const items: number[] = [];
     for (const { id } of candidates) if ((await put(id, 'probe')) === 200) items.push(id);
     expect(items.length).toBeGreaterThan(3);
