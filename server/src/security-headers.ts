@@ -42,10 +42,12 @@ export function securityHeaders(app: FastifyInstance, settings: Pick<Settings, '
     // Stored files set their own, stricter policy.
     if (!reply.hasHeader('content-security-policy')) {
       const type = String(reply.getHeader('content-type') ?? '');
-      reply.header(
-        'content-security-policy',
-        type.startsWith('text/html') ? pagePolicy : dataPolicy,
-      );
+      // A 304 carries no type, and the browser puts its headers on the page it kept: a page
+      // revalidated on reload must keep the page's policy.
+      const isPage =
+        type.startsWith('text/html') ||
+        (reply.statusCode === 304 && !request.url.startsWith('/rest/'));
+      reply.header('content-security-policy', isPage ? pagePolicy : dataPolicy);
     }
     return payload;
   });

@@ -136,6 +136,18 @@ describe('security headers', () => {
     expect(csp).toMatch(policy);
     expect(csp).toContain("frame-ancestors 'none'");
   });
+
+  it("keep the page's policy when a reload finds the page unchanged", async () => {
+    // The browser puts a 304's headers on the page it kept, policy included.
+    const first = await direct.get('/app/logbook');
+    const again = await direct.app.inject({
+      method: 'GET',
+      url: '/app/logbook',
+      headers: { 'if-none-match': String(first.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
+    expect(String(again.headers['content-security-policy'])).toMatch(/script-src 'self'/);
+  });
 });
 
 describe('request logs', () => {
