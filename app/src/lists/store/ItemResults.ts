@@ -297,8 +297,7 @@ export class ItemResults {
     for (const other of this.outbox.records()) {
       const waiting = this.outbox.latest(other);
       if (waiting && key(waiting.listInstanceId) !== key(sent.listInstanceId)) continue;
-      this.outbox.withdraw(other);
-      this.outbox.drop(other);
+      this.outbox.discard(other);
       const item = this.indexedItemResults.get(other);
       if (item) {
         restoreAnswer(item, this.audits.savedState(other));

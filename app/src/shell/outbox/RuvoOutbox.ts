@@ -241,6 +241,17 @@ export class OutboxSection<P, A> {
     this.update(record);
   }
 
+  /** Gives up every write of the record not under way: the server will take none of them. */
+  discard(record: string): void {
+    for (const entry of this.entries.filter((one) => one.record === record)) {
+      if (this.sending?.includes(entry)) continue;
+      for (const waiter of this.takeWaiters(entry)) waiter.resolve(null);
+      this.remove(entry);
+      void this.outbox.forget(entry);
+    }
+    this.update(record);
+  }
+
   /** Completes once the next round (after the quiet window) has run, whatever it sent. */
   flush(): Promise<null> {
     const promise = new Promise<null>((resolve, reject) =>
@@ -411,8 +422,9 @@ export class OutboxSection<P, A> {
     entry.refusal = refusal;
     void this.outbox.persist(entry);
     this.refusals[entry.record] = refusal;
-    this.adapter.refused(entry.record, entry.payload, refusal);
     this.rejectWaiters(entry, new OutboxRefusedError(entry.record, refusal));
+    // Last: the section may give the write up at once.
+    this.adapter.refused(entry.record, entry.payload, refusal);
   }
 
   private unsent(record: string): Entry<P> | undefined {
