@@ -23,13 +23,12 @@
  * other writes of the batch go on. Register a section at start-up (main.ts) so that what an
  * earlier page left goes out before the section's screen is opened.
  */
+export { RuvoOutbox, type OutboxDeps } from './RuvoOutbox';
 export {
-  RuvoOutbox,
   OutboxSection,
   OutboxRefusedError,
   type OutboxAdapter,
-  type OutboxDeps,
   type OutboxStatus,
-} from './RuvoOutbox';
+} from './OutboxSection';
 export { failureKind, type FailureKind, type OutboxRefusal } from './outboxRules';
 export { sendOutboxWhen, sessionOwner, UNSENT_WARNING } from './outboxTriggers';
