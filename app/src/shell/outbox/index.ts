@@ -31,4 +31,4 @@ export {
   type OutboxStatus,
 } from './OutboxSection';
 export { failureKind, type FailureKind, type OutboxRefusal } from './outboxRules';
-export { sendOutboxWhen, sessionOwner, UNSENT_WARNING } from './outboxTriggers';
+export { sendOutboxWhen, sessionOwner, unsentWarning } from './outboxTriggers';
