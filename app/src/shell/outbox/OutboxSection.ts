@@ -160,8 +160,12 @@ export class OutboxSection<P, A> {
     return promise;
   }
 
+  /** At once, within the caller's task: a page being hidden may not run another one. */
   sendNow(): void {
-    this.arm(0);
+    clearTimeout(this.quietTimer);
+    this.quietTimer = undefined;
+    if (this.sending) this.due = true;
+    else void this.round();
   }
 
   /** The latest state of the record that the server does not have yet, if any. */
