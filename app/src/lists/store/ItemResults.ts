@@ -28,13 +28,13 @@
  * Every answer goes through the app's outbox: kept on the device before it is sent, sent
  * again when it may clear, and marked on its item when the server refuses it for good.
  */
+import { reactive } from 'vue';
 import { getServices, type PopupService } from '../../shell';
 import { unwrapEnvelope } from '../../shell/http/envelope';
 import { IDEMPOTENCY_HEADER } from '../../shell/http/RuvoHttp';
 import { navigateTo } from '../../shell/navigation';
 import type { OutboxRefusal, OutboxSection, RuvoOutbox } from '../../shell/outbox';
 import type { Id, ItemResult, ListInstance, ListMode, SaveStatus } from '../listTypes';
-import { reactive } from 'vue';
 import { ItemAudits } from './ItemAudits';
 import { getListFctry, type ListFctry } from './ListFctry';
 import {
@@ -297,8 +297,7 @@ export class ItemResults {
     for (const other of this.outbox.records()) {
       const waiting = this.outbox.latest(other);
       if (waiting && key(waiting.listInstanceId) !== key(sent.listInstanceId)) continue;
-      this.outbox.withdraw(other);
-      this.outbox.drop(other);
+      this.outbox.discard(other);
       const item = this.indexedItemResults.get(other);
       if (item) {
         restoreAnswer(item, this.audits.savedState(other));

@@ -1,4 +1,5 @@
 import { LIST_REFUSALS } from '@ruvo/common';
+import { errorSummary, type ValidationErrors } from '../../shell';
 import type { OutboxAdapter, OutboxRefusal } from '../../shell/outbox';
 import type { ItemResult } from '../listTypes';
 import { isCompleted, resultPropsOf } from './itemRules';
@@ -63,12 +64,8 @@ export function itemResultAdapter(
 /** The server's reason as a person reads it: a rule's message is field names to messages. */
 export function refusalText(refusal: OutboxRefusal): string {
   try {
-    const fields = JSON.parse(refusal.message) as Record<string, string[] | string>;
-    if (fields && typeof fields === 'object') {
-      return Object.values(fields)
-        .flatMap((messages) => (Array.isArray(messages) ? messages : [messages]))
-        .join('\n');
-    }
+    const fields: unknown = JSON.parse(refusal.message);
+    if (fields && typeof fields === 'object') return errorSummary(fields as ValidationErrors);
   } catch {
     // A plain text.
   }

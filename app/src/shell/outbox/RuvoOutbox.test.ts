@@ -5,7 +5,8 @@ import { createWebRecordStore } from '../../platform/recordStore.web';
 import { HttpError, RequestCancelledError, type RequestConfig } from '../http/types';
 import { failureKind, retryWait } from './outboxRules';
 import { sendOutboxWhen, sessionOwner } from './outboxTriggers';
-import { RuvoOutbox, type OutboxAdapter } from './RuvoOutbox';
+import type { OutboxAdapter } from './OutboxSection';
+import { RuvoOutbox } from './RuvoOutbox';
 
 interface Note {
   id: string;

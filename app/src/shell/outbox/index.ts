@@ -1,9 +1,34 @@
+/**
+ * The app's write outbox: every write a section makes to the server goes through it.
+ *
+ *   const answers = getServices().outbox.section<Payload, Answer>({
+ *     section: 'ItemResult',          // names the entries on the device; never rename it
+ *     quietMs: 250,                   // writes within this window travel in one request
+ *     maxBatch: 1000,                 // 1 for a section whose requests carry one record
+ *     refusalIdField: 'itemResultId', // member of a refusal's `data` naming the record
+ *     send: (payloads, key) => ...,   // one request, with `key` as its Idempotency-Key
+ *     recordOf: (answer) => ...,      // the record identity an answer is for
+ *     accepted: (payload, answer) => ..., refused: (record, payload, refusal) => ...,
+ *     rebase: (later, answer) => ..., // optional: a later write follows the earlier answer
+ *     alreadyTaken: (payload, refusal) => ..., // optional: a refusal that means "have it"
+ *   });
+ *   answers.put(record, payload)   kept on the device at once, sent after the quiet window
+ *   answers.status / refusals      reactive, per record: 'queued' | 'sending' | 'waiting' |
+ *                                  'refused'; the server's reason of a refusal
+ *   answers.retry(record), drop(record), discard(record), withdraw(record), flush()
+ *   answers.latest(record)         what the record shows until the server has it
+ *
+ * Failures that may clear (no connection, 5xx, 429) wait and go again with the same key; an
+ * ended session waits for its owner; a refusal for good is kept, marked and shown, and the
+ * other writes of the batch go on. Register a section at start-up (main.ts) so that what an
+ * earlier page left goes out before the section's screen is opened.
+ */
+export { RuvoOutbox, type OutboxDeps } from './RuvoOutbox';
 export {
-  RuvoOutbox,
   OutboxSection,
   OutboxRefusedError,
   type OutboxAdapter,
-  type OutboxDeps,
   type OutboxStatus,
-} from './RuvoOutbox';
+} from './OutboxSection';
 export { failureKind, type FailureKind, type OutboxRefusal } from './outboxRules';
+export { sendOutboxWhen, sessionOwner, unsentWarning } from './outboxTriggers';

@@ -26,6 +26,13 @@ export function sendOutboxWhen(
   kick();
 }
 
-export const UNSENT_WARNING = (count: number) =>
-  `${count === 1 ? 'One answer has' : `${count} answers have`} not reached the server yet. ` +
-  'Logging out now keeps them on this device, and they are sent when you log in here again.';
+/** Said before the session changes while writes of it wait: they stay with their session. */
+export function unsentWarning(count: number, change: 'log out' | 'change location'): string {
+  const waiting = count === 1 ? 'One answer has' : `${count} answers have`;
+  const back = change === 'log out' ? 'you log in here again' : 'you are back at this location';
+  const doing = change === 'log out' ? 'Logging out' : 'Changing location';
+  return (
+    `${waiting} not reached the server yet. ${doing} now keeps them on this device, and they ` +
+    `are sent when ${back}.`
+  );
+}

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestShell } from '../../http/testing/testServices';
+import type { ShellServices } from '../../services';
 import { createBusyOverlay } from '../busyOverlay';
 import { createAppController, LOGGING_OUT } from './appController';
 
@@ -25,6 +26,21 @@ async function setup(state: Record<string, unknown> = signedIn) {
     openLocationSelector: selector,
   });
   return { ...shell, loadingOverlay: shell.overlay, overlay, selector, controller };
+}
+
+/** One answer kept on the device that has not gone yet. */
+function leaveAnswerWaiting(services: ShellServices) {
+  const answers = services.outbox.section<object, object>({
+    section: 'Answers',
+    quietMs: 60_000,
+    maxBatch: 1,
+    refusalIdField: 'id',
+    send: async () => [],
+    recordOf: () => '',
+    accepted: () => undefined,
+    refused: () => undefined,
+  });
+  void answers.put('1', {});
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -64,17 +80,7 @@ describe('logout', () => {
 
   it('warns of answers that have not reached the server yet', async () => {
     const { controller, popup, services } = await setup({ ...signedIn, person: { id: 3 } });
-    const waiting = services.outbox.section<object, object>({
-      section: 'Answers',
-      quietMs: 60_000,
-      maxBatch: 1,
-      refusalIdField: 'id',
-      send: async () => [],
-      recordOf: () => '',
-      accepted: () => undefined,
-      refused: () => undefined,
-    });
-    void waiting.put('1', {});
+    leaveAnswerWaiting(services);
     const done = controller.logOut();
     await vi.waitFor(() => expect(popup.open).toHaveLength(1));
     expect(popup.open[0]?.options.body).toContain('One answer has not reached the server yet.');
@@ -105,6 +111,17 @@ describe('change of location', () => {
     expect(services.storage.getObject('state')).toMatchObject({ locationId: 2 });
     expect(overlay.shown).toBe(false);
     expect(platform.lifecycle.restarts).toEqual([{ keepRoute: false }]);
+  });
+
+  it('asks first while answers wait, and stays when declined', async () => {
+    const { controller, popup, server, services } = await setup({ ...signedIn, person: { id: 3 } });
+    leaveAnswerWaiting(services);
+    const done = controller.changeLocation(2);
+    await vi.waitFor(() => expect(popup.open).toHaveLength(1));
+    expect(popup.open[0]?.options.body).toContain('sent when you are back at this location');
+    popup.open[0]?.tap('Cancel');
+    await done;
+    expect(server.requests).toEqual([]);
   });
 
   it('starts over only once the new session has reached the device store', async () => {

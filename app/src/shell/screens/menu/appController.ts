@@ -1,4 +1,4 @@
-import { UNSENT_WARNING } from '../../outbox/outboxTriggers';
+import { unsentWarning } from '../../outbox/outboxTriggers';
 import { normaliseDomain } from '../../http/RuvoUrlCreator';
 import type { ShellServices } from '../../services';
 import { isSet } from '../../session/sessionState';
@@ -90,7 +90,7 @@ export function createAppController({
       const leave = await popup.confirm({
         title: 'Log Out',
         body: unsent
-          ? `${UNSENT_WARNING(unsent)} Are you sure you want to log out?`
+          ? `${unsentWarning(unsent, 'log out')} Are you sure you want to log out?`
           : 'Are you sure you want to log out?',
       });
       if (!leave) return;
@@ -108,6 +108,14 @@ export function createAppController({
 
     async changeLocation(locationId: number | string) {
       if (String(locationId) === String(user.state.locationId)) return;
+      const unsent = services.outbox.waitingCount.value;
+      if (unsent) {
+        const go = await popup.confirm({
+          title: 'Change Location',
+          body: `${unsentWarning(unsent, 'change location')} Change location anyway?`,
+        });
+        if (!go) return;
+      }
       overlay.show(LOGGING_OUT);
       const answer = await services.auth.changeLocation(locationId);
       overlay.hide();
