@@ -20,6 +20,7 @@ import {
 } from './availabilityQueries';
 import type { ApprovalFilter, AvailabilityRecord, Id } from './availabilityTypes';
 import { endOfDay, getMaximumTime, getMinimumTime } from './noticeRule';
+import { pickFields } from './pickFields';
 import { Repetition } from './repetitions/Repetition';
 import { RepetitionTime } from './repetitions/RepetitionTime';
 import type { RepetitionRecord, RepetitionTimeRecord } from './repetitions/repetitionTypes';
@@ -43,15 +44,6 @@ export class RuleSaveError extends Error {
     super(refusal instanceof Error ? refusal.message : String(refusal));
     this.name = 'RuleSaveError';
   }
-}
-
-function fields<T extends object>(record: T, names: readonly string[]): Partial<T> {
-  const out: Record<string, unknown> = {};
-  for (const name of names) {
-    const value = (record as Record<string, unknown>)[name];
-    if (value !== undefined) out[name] = value;
-  }
-  return out as Partial<T>;
 }
 
 const isTimeOff = (request: Pick<AvailabilityRecord, 'type'>) =>
@@ -224,7 +216,7 @@ export class ScheduleAvailability {
     await this.deps.resources.updateFields<AvailabilityRecord>(
       'ScheduleAvailability',
       copy.id,
-      fields(copy, UPDATE_FIELDS),
+      pickFields(copy, UPDATE_FIELDS),
       params,
     );
     // The request first: when it is refused, the rule has not changed either.
@@ -255,7 +247,7 @@ export class ScheduleAvailability {
     try {
       const response = await this.deps.resources.create<AvailabilityRecord>(
         'ScheduleAvailability',
-        fields(request, CREATE_FIELDS),
+        pickFields(request, CREATE_FIELDS),
         params,
       );
       saved = response.data;

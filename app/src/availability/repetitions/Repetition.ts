@@ -1,4 +1,5 @@
 import { joinWithAnd, type RuvoResources, type RuvoTime } from '../../shell';
+import { pickFields } from '../pickFields';
 import type { RepetitionTime } from './RepetitionTime';
 import { recurrenceText } from './repetitionWords';
 import type { DescriptionOptions, RepetitionRecord, RepetitionTimeRecord } from './repetitionTypes';
@@ -27,20 +28,11 @@ const TIME_FIELDS = [
   'timeToEndScale',
 ] as const;
 
-function pick<T extends object>(record: T, fields: readonly string[]): Partial<T> {
-  const out: Record<string, unknown> = {};
-  for (const field of fields) {
-    const value = (record as Record<string, unknown>)[field];
-    if (value !== undefined) out[field] = value;
-  }
-  return out as Partial<T>;
-}
-
 /** What the server stores of a rule: its own fields and its ranges, not the editor's helpers. */
 export function ruleBody(rule: RepetitionRecord): Record<string, unknown> {
   return {
-    ...pick(rule, RULE_FIELDS),
-    repetitionTimes: rule.repetitionTimes.map((range) => pick(range, TIME_FIELDS)),
+    ...pickFields(rule, RULE_FIELDS),
+    repetitionTimes: rule.repetitionTimes.map((range) => pickFields(range, TIME_FIELDS)),
   };
 }
 
