@@ -213,6 +213,8 @@ export class ScheduleAvailability {
   ) {
     const params = { with: WITH_PERSON, ...(overrideLimit ? { overrideLimit: 1 } : {}) };
     if (copy.id === undefined) return this.create(copy, params);
+    // A rule without a valid range fails here, before the request is touched.
+    if (copy.repetition) this.asRuleFailure(() => this.repetition.prepareRanges(copy.repetition!));
     await this.deps.resources.updateFields<AvailabilityRecord>(
       'ScheduleAvailability',
       copy.id,
@@ -263,6 +265,14 @@ export class ScheduleAvailability {
     list.push(saved);
     index.set(String(saved.id), saved);
     return saved;
+  }
+
+  private asRuleFailure<T>(step: () => T): T {
+    try {
+      return step();
+    } catch (error) {
+      throw new RuleSaveError(error);
+    }
   }
 
   private async discardRule(id: Id): Promise<void> {
