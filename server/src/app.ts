@@ -4,6 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
+import { registerCalendarRoutes } from './calendar/routes.js';
 import type { Db } from './db/database.js';
 import { registerDeployRoutes } from './deploy/routes.js';
 import { registerFileRoutes } from './files/routes.js';
@@ -108,6 +109,7 @@ export async function buildApp({
   registerDeployRoutes(app, settings);
   registerListRoutes(app, db.kysely);
   registerShiftRoutes(app, db.kysely);
+  registerCalendarRoutes(app, db.kysely, settings);
   app.all('/rest/*', async (_request, reply) =>
     reply.code(404).send({ success: false, message: 'There is no such call.' }),
   );

@@ -8,6 +8,7 @@ import { lists } from './004-lists.js';
 import { idempotency } from './005-idempotency.js';
 import { shifts } from './007-shifts.js';
 import { availability } from './008-availability.js';
+import { calendar } from './009-calendar.js';
 
 /** One set of migrations for both dialects, applied in the order of their names. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -20,5 +21,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '005_idempotency': idempotency(),
     '007_shifts': shifts(columns),
     '008_availability': availability(columns),
+    '009_calendar': calendar(),
   };
 }
