@@ -97,6 +97,14 @@ export class ScheduleAvailability {
     return getMaximumTime(this.getMinimumTime(), this.zone);
   }
 
+  getStartDefaultValue(): number {
+    return this.getMinimumTime();
+  }
+
+  getEndDefaultValue(): number {
+    return endOfDay(this.getStartDefaultValue(), this.zone);
+  }
+
   getRepTimeDefaultStart(): number {
     return this.deps.time.startOfDay(this.deps.time.now().format('YYYY-MM-DD')).unix();
   }
@@ -112,7 +120,7 @@ export class ScheduleAvailability {
   }
 
   newAvailability(type: number): AvailabilityRecord {
-    const start = this.getMinimumTime();
+    const start = this.getStartDefaultValue();
     const request: AvailabilityRecord = {
       personId: this.personId,
       type,
@@ -121,7 +129,7 @@ export class ScheduleAvailability {
       endTime: null,
     };
     if (isTimeOff(request)) {
-      request.endTime = endOfDay(start, this.zone);
+      request.endTime = this.getEndDefaultValue();
     } else {
       request.repetition = {
         type: REPETITION_TYPES.SCHEDULE_AVAILABILITY,
