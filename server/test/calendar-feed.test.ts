@@ -1,7 +1,6 @@
 import ICAL from 'ical.js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { shiftsCalendar } from '../src/calendar/feed.js';
-import { XHR } from './helpers.js';
 import { CLEAR, HOUR, shiftsWorld, type ShiftsWorld, type Who } from './shifts-fixture.js';
 
 /** The feed is read on Wednesday 10 March 2027: New York moves its clocks on Sunday 14 March. */

@@ -199,8 +199,7 @@ export interface IdempotentAnswerTable {
   time: number;
 }
 
-export interface Database
-  extends ListsTables, AvailabilityTables, ShiftsTables, CalendarTables {
+export interface Database extends ListsTables, AvailabilityTables, ShiftsTables, CalendarTables {
   company: CompanyTable;
   location: LocationTable;
   person: PersonTable;
