@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FEED_READS_PER_HOUR } from '../src/calendar/routes.js';
 import { startServer, XHR, type TestServer } from './helpers.js';
 
 interface Address {
@@ -63,6 +64,17 @@ describe('the private calendar address', () => {
     expect(answers.map((answer) => answer.path)).toContain(live?.path);
     const statuses = await Promise.all(answers.map((answer) => feedStatus(answer.path)));
     expect(statuses.filter((status) => status === 200)).toHaveLength(1);
+  });
+
+  it('slows down an address read far more often than calendar apps poll, and only that one', async () => {
+    const other = await server.login('admin@demo.test');
+    const busy = await makeAddress(other);
+    const statuses: number[] = [];
+    for (let read = 0; read <= FEED_READS_PER_HOUR; read += 1)
+      statuses.push(await feedStatus(busy.path));
+    expect(statuses.slice(0, -1).every((status) => status === 200)).toBe(true);
+    expect(statuses.at(-1)).toBe(429);
+    expect(await feedStatus((await feedAddress())!.path)).toBe(200);
   });
 
   it.each([
