@@ -21,7 +21,7 @@ const card = (text: string | RegExp) => page.locator('.request-card:visible', { 
 /** Opens a selection row, taps the options, and comes back. */
 async function choose(label: string, ...options: string[]) {
   const name = page.locator('ion-label', { hasText: new RegExp(`^${label}$`) });
-  await page.locator('ion-item.ruvo-parent-row:visible').filter({ has: name }).click();
+  await tapWhenStill(page.locator('ion-item.ruvo-parent-row:visible').filter({ has: name }));
   const child = page.locator('ion-modal.ruvo-child-input', {
     has: page.locator('ion-title', { hasText: new RegExp(`^${label}$`) }),
   });
@@ -57,7 +57,7 @@ async function newRequest(url: string) {
 }
 
 async function save() {
-  await page.locator('ion-button.request-save:visible').click();
+  await tapWhenStill(page.locator('ion-button.request-save:visible'));
 }
 
 describe('availability and time off', () => {
@@ -84,10 +84,10 @@ describe('availability and time off', () => {
       new RegExp(`^Unavailable all day Monday and Thursday every week\\. ${EFFECTIVE}$`),
     );
 
-    await page.locator('ion-segment-button', { hasText: 'Preferred' }).click();
+    await tapWhenStill(page.locator('ion-segment-button', { hasText: 'Preferred' }));
     await page.waitForURL('**/tabs/preferred');
     await newRequest('**/tabs/preferred/edit');
-    await page.locator('ion-button:visible', { hasText: 'Show Advanced Options' }).click();
+    await tapWhenStill(page.locator('ion-button:visible', { hasText: 'Show Advanced Options' }));
     await page.locator('ion-alert:visible', { hasText: 'Advanced Options' }).waitFor();
     await tapAlert('Yes');
     await page.locator('ion-item-divider:visible', { hasText: 'Effective Date Range' }).waitFor();
@@ -143,13 +143,13 @@ describe('availability and time off', () => {
     const decided = page.waitForRequest(
       (r) => r.method() === 'PUT' && /ScheduleAvailability\/\d+/.test(r.url()),
     );
-    await approve.locator('ion-button', { hasText: 'Approve Request' }).click();
+    await tapWhenStill(approve.locator('ion-button', { hasText: 'Approve Request' }));
     expect((await decided).postDataJSON()).toEqual({ approved: 1 });
     // Under the default filter a decided request leaves the list.
     await approve.waitFor({ state: 'detached' });
 
     const deny = card('Family wedding.');
-    await deny.locator('ion-button', { hasText: 'Deny Request' }).click();
+    await tapWhenStill(deny.locator('ion-button', { hasText: 'Deny Request' }));
     const question = page.locator('ion-alert:visible', { hasText: 'Deny Request' });
     await question.locator('input').fill('Short-staffed that week');
     await tapAlert('Yes');

@@ -8,11 +8,11 @@ let page: Page;
 useBrowserSession((session) => ({ page } = session));
 
 /** Opens a section from the menu and waits until it is shown, not merely announced. */
-async function openSection(label: string, path: string) {
+async function openSection(label: string, path: string, title = label) {
   await openMenu(page);
   await page.locator('ion-menu ion-item.menu-row', { hasText: label }).click();
   await page.waitForURL(`**${path}`);
-  await page.locator('ion-title:visible', { hasText: label }).first().waitFor();
+  await page.locator('ion-title:visible', { hasText: title }).first().waitFor();
 }
 
 /** Opens the child screen of a settings row; Back closes it again. */
@@ -50,9 +50,11 @@ describe('settings', () => {
     tabs = await openChoice('Tab');
     await tabs.locator('ion-radio', { hasText: 'Last Viewed' }).click();
     await back(tabs);
-    await openSection('Availability', '/app/scheduling-availability');
+    // The section opens on its first tab.
+    const unavailable = '/app/scheduling-availability/tabs/unavailable';
+    await openSection('Availability', unavailable, 'Unavailable to Work');
     await page.goto('/');
-    await page.waitForURL('**/app/scheduling-availability');
+    await page.waitForURL(`**${unavailable}`);
   });
 
   it('stores a ticked notification method on the server at once', async () => {

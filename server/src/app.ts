@@ -6,6 +6,7 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import rateLimit from '@fastify/rate-limit';
 import underPressure from '@fastify/under-pressure';
+import { registerCalendarRoutes } from './calendar/routes.js';
 import type { Db } from './db/database.js';
 import { startSweeping } from './db/sweep.js';
 import { registerDeployRoutes } from './deploy/routes.js';
@@ -161,6 +162,7 @@ export async function buildApp({
   registerDeployRoutes(app, settings);
   registerListRoutes(app, db.kysely);
   registerShiftRoutes(app, db.kysely);
+  registerCalendarRoutes(app, db.kysely, settings);
   app.all('/rest/*', async (_request, reply) =>
     reply.code(404).send({ success: false, message: 'There is no such call.' }),
   );

@@ -138,19 +138,26 @@ describe('saving availability', () => {
     expect(service.state.availabilityList).toHaveLength(0);
   });
 
-  it('stops before the server when no range is valid, under the title "Error"', async () => {
-    const { server, popup, deps, service } = setUp();
-    const request = service.newAvailability(0);
-    request.repetition!.workingRepetitionTimes = [{}];
-    const saving = saveRequest(deps, request, undefined);
-    await answer(popup, 'OK');
-    expect(await saving).toBe('stay');
-    expect(popup.opened[0]!.options).toMatchObject({
-      title: 'Error',
-      body: 'No valid times found. At least one time entry, with a valid start and end, is required.',
-    });
-    expect(server.requests).toHaveLength(0);
-  });
+  it.each([
+    ['a new request', undefined],
+    ['an existing one', 9],
+  ])(
+    'stops %s before the server when no range is valid, under the title "Error"',
+    async (_name, id) => {
+      const { server, popup, deps, service } = setUp();
+      const request = { ...service.newAvailability(0), id };
+      request.repetition!.id = id;
+      request.repetition!.workingRepetitionTimes = [{ startTime: '09:00:00', timeToEnd: 0 }];
+      const saving = saveRequest(deps, request, undefined);
+      await answer(popup, 'OK');
+      expect(await saving).toBe('stay');
+      expect(popup.opened[0]!.options).toMatchObject({
+        title: 'Error',
+        body: 'No valid times found. At least one time entry, with a valid start and end, is required.',
+      });
+      expect(server.requests).toHaveLength(0);
+    },
+  );
 
   it('updates the request first and its rule only after it; a refusal leaves the listed record as it was', async () => {
     const { server, popup, deps } = setUp();

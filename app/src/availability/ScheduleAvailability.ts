@@ -20,6 +20,7 @@ import {
 } from './availabilityQueries';
 import type { ApprovalFilter, AvailabilityRecord, Id } from './availabilityTypes';
 import { endOfDay, getMaximumTime, getMinimumTime } from './noticeRule';
+import { pickFields } from './pickFields';
 import { Repetition } from './repetitions/Repetition';
 import { RepetitionTime } from './repetitions/RepetitionTime';
 import type { RepetitionRecord, RepetitionTimeRecord } from './repetitions/repetitionTypes';
@@ -43,15 +44,6 @@ export class RuleSaveError extends Error {
     super(refusal instanceof Error ? refusal.message : String(refusal));
     this.name = 'RuleSaveError';
   }
-}
-
-function fields<T extends object>(record: T, names: readonly string[]): Partial<T> {
-  const out: Record<string, unknown> = {};
-  for (const name of names) {
-    const value = (record as Record<string, unknown>)[name];
-    if (value !== undefined) out[name] = value;
-  }
-  return out as Partial<T>;
 }
 
 const isTimeOff = (request: Pick<AvailabilityRecord, 'type'>) =>
@@ -105,6 +97,14 @@ export class ScheduleAvailability {
     return getMaximumTime(this.getMinimumTime(), this.zone);
   }
 
+  getStartDefaultValue(): number {
+    return this.getMinimumTime();
+  }
+
+  getEndDefaultValue(): number {
+    return endOfDay(this.getStartDefaultValue(), this.zone);
+  }
+
   getRepTimeDefaultStart(): number {
     return this.deps.time.startOfDay(this.deps.time.now().format('YYYY-MM-DD')).unix();
   }
@@ -120,7 +120,7 @@ export class ScheduleAvailability {
   }
 
   newAvailability(type: number): AvailabilityRecord {
-    const start = this.getMinimumTime();
+    const start = this.getStartDefaultValue();
     const request: AvailabilityRecord = {
       personId: this.personId,
       type,
@@ -129,7 +129,7 @@ export class ScheduleAvailability {
       endTime: null,
     };
     if (isTimeOff(request)) {
-      request.endTime = endOfDay(start, this.zone);
+      request.endTime = this.getEndDefaultValue();
     } else {
       request.repetition = {
         type: REPETITION_TYPES.SCHEDULE_AVAILABILITY,
@@ -221,10 +221,12 @@ export class ScheduleAvailability {
   ) {
     const params = { with: WITH_PERSON, ...(overrideLimit ? { overrideLimit: 1 } : {}) };
     if (copy.id === undefined) return this.create(copy, params);
+    // A rule without a valid range fails here, before the request is touched.
+    if (copy.repetition) this.asRuleFailure(() => this.repetition.prepareRanges(copy.repetition!));
     await this.deps.resources.updateFields<AvailabilityRecord>(
       'ScheduleAvailability',
       copy.id,
-      fields(copy, UPDATE_FIELDS),
+      pickFields(copy, UPDATE_FIELDS),
       params,
     );
     // The request first: when it is refused, the rule has not changed either.
@@ -255,7 +257,7 @@ export class ScheduleAvailability {
     try {
       const response = await this.deps.resources.create<AvailabilityRecord>(
         'ScheduleAvailability',
-        fields(request, CREATE_FIELDS),
+        pickFields(request, CREATE_FIELDS),
         params,
       );
       saved = response.data;
@@ -271,6 +273,14 @@ export class ScheduleAvailability {
     list.push(saved);
     index.set(String(saved.id), saved);
     return saved;
+  }
+
+  private asRuleFailure<T>(step: () => T): T {
+    try {
+      return step();
+    } catch (error) {
+      throw new RuleSaveError(error);
+    }
   }
 
   private async discardRule(id: Id): Promise<void> {

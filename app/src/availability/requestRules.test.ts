@@ -6,8 +6,10 @@ import {
   approveSelection,
   badgeSets,
   DEFAULT_FILTER,
+  defaultTab,
   insertStateHeaders,
   isFilterActive,
+  personLabel,
   readFilter,
 } from './requestRules';
 import { timeOffDescription } from './timeOffWords';
@@ -101,6 +103,43 @@ describe('the lists of requests', () => {
     expect(isFilterActive(DEFAULT_FILTER)).toBe(true);
     expect(isFilterActive({ people: [], approved: 1, pending: 1, denied: 1 })).toBe(false);
     expect(isFilterActive({ people: [4], approved: 1, pending: 1, denied: 1 })).toBe(true);
+  });
+});
+
+describe('where a section opens', () => {
+  it.each([
+    [
+      'a manager with requests to decide',
+      'scheduling-availability',
+      true,
+      [pending()],
+      'approve-unavailable',
+    ],
+    [
+      'a manager whose only requests are decided',
+      'scheduling-time-off',
+      true,
+      [denied({ type: 2 })],
+      'approve-time-off',
+    ],
+    [
+      'a manager with only their own requests',
+      'scheduling-time-off',
+      true,
+      [pending({ type: 2, personId: ME })],
+      'time-off',
+    ],
+    ['an employee', 'scheduling-availability', false, [pending()], 'unavailable'],
+  ] as const)('%s', (_name, section, isAdmin, list, tab) => {
+    expect(defaultTab(section, [...list], ME, isAdmin)).toBe(tab);
+  });
+
+  it.each([
+    [{ firstName: 'Ava', lastName: 'Adams' }, 'Adams, Ava'],
+    [{ firstName: '', lastName: 'Adams' }, 'Adams'],
+    [{ firstName: 'Ava', lastName: null }, 'Ava'],
+  ])('names the employee choice %o as %s', (person, label) => {
+    expect(personLabel(person)).toBe(label);
   });
 });
 

@@ -1,4 +1,4 @@
-import { onBeforeUnmount, reactive, ref, watch } from 'vue';
+import { onBeforeUnmount, onMounted, reactive, ref, watch } from 'vue';
 import { useRoute } from 'vue-router';
 import { provideRuvoForm } from '../controls';
 import { getServices, isSet } from '../shell';
@@ -22,8 +22,11 @@ export function useRequestEdit() {
   const service = useScheduleAvailability(services);
   const { status, navigator } = useNavigation();
   const id = useStateInputs<{ id: Id | null }>().value.id ?? null;
-  const original = id === null || id === '' ? undefined : service.find(info.type, id);
+  const given = id !== null && id !== '';
+  const original = given ? service.find(info.type, id) : undefined;
   const isNew = original === undefined;
+  // A request no longer listed (cancelled, over) is not quietly turned into a new one.
+  onMounted(() => given && !original && navigator.goBack());
   const request = reactive(original ? copyOf(original) : service.newAvailability(info.type));
   const form = provideRuvoForm();
   const submitted = ref(false);

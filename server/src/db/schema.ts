@@ -1,5 +1,6 @@
 import type { Generated } from 'kysely';
 import type { AvailabilityTables } from '../availability/tables.js';
+import type { CalendarTables } from '../calendar/tables.js';
 import type { ListsTables } from '../lists/tables.js';
 import type { ShiftsTables } from '../shifts/tables.js';
 
@@ -201,7 +202,7 @@ export interface IdempotencyKeyTable {
   time: number;
 }
 
-export interface Database extends ListsTables, AvailabilityTables, ShiftsTables {
+export interface Database extends ListsTables, AvailabilityTables, ShiftsTables, CalendarTables {
   company: CompanyTable;
   location: LocationTable;
   person: PersonTable;

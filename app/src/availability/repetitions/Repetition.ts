@@ -1,4 +1,5 @@
 import { joinWithAnd, type RuvoResources, type RuvoTime } from '../../shell';
+import { pickFields } from '../pickFields';
 import type { RepetitionTime } from './RepetitionTime';
 import { recurrenceText } from './repetitionWords';
 import type { DescriptionOptions, RepetitionRecord, RepetitionTimeRecord } from './repetitionTypes';
@@ -27,20 +28,11 @@ const TIME_FIELDS = [
   'timeToEndScale',
 ] as const;
 
-function pick<T extends object>(record: T, fields: readonly string[]): Partial<T> {
-  const out: Record<string, unknown> = {};
-  for (const field of fields) {
-    const value = (record as Record<string, unknown>)[field];
-    if (value !== undefined) out[field] = value;
-  }
-  return out as Partial<T>;
-}
-
 /** What the server stores of a rule: its own fields and its ranges, not the editor's helpers. */
 export function ruleBody(rule: RepetitionRecord): Record<string, unknown> {
   return {
-    ...pick(rule, RULE_FIELDS),
-    repetitionTimes: rule.repetitionTimes.map((range) => pick(range, TIME_FIELDS)),
+    ...pickFields(rule, RULE_FIELDS),
+    repetitionTimes: rule.repetitionTimes.map((range) => pickFields(range, TIME_FIELDS)),
   };
 }
 
@@ -54,18 +46,21 @@ export class Repetition {
     private readonly time: RuvoTime,
   ) {}
 
-  /** The valid working ranges in stored form; fails when there is none. */
-  private keptRanges(rule: RepetitionRecord): RepetitionTimeRecord[] {
+  /** Puts the valid working ranges in stored form as the rule's ranges; fails when there is none. */
+  prepareRanges(rule: RepetitionRecord): RepetitionTimeRecord[] {
     const working = rule.workingRepetitionTimes ?? rule.repetitionTimes;
     const kept = working
       .map((range) => this.times.prepare(range))
       .filter((range) => this.times.isValid(range));
     if (kept.length === 0) throw new Error(NO_VALID_TIMES);
+    for (const range of kept)
+      if (range.id === undefined && rule.id !== undefined) range.repetitionId = rule.id;
+    rule.repetitionTimes = kept;
     return kept;
   }
 
   async create(rule: RepetitionRecord): Promise<RepetitionRecord> {
-    rule.repetitionTimes = this.keptRanges(rule);
+    this.prepareRanges(rule);
     const { id: _none, ...body } = ruleBody(rule);
     const response = await this.resources.create<RepetitionRecord>('Repetition', body, SAVE_RANGES);
     const saved = response.data;
@@ -77,9 +72,7 @@ export class Repetition {
   }
 
   async update(rule: RepetitionRecord): Promise<RepetitionRecord> {
-    const kept = this.keptRanges(rule);
-    for (const range of kept) if (range.id === undefined) range.repetitionId = rule.id;
-    rule.repetitionTimes = kept;
+    this.prepareRanges(rule);
     const response = await this.resources.updateFields<RepetitionRecord>(
       'Repetition',
       rule.id,

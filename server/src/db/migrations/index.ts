@@ -9,6 +9,7 @@ import { idempotency } from './005-idempotency.js';
 import { shifts } from './007-shifts.js';
 import { availability } from './008-availability.js';
 import { hardening } from './009-hardening.js';
+import { calendar } from './010-calendar.js';
 
 /** One set of migrations for both dialects, applied in the order of their names. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -22,5 +23,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '007_shifts': shifts(columns),
     '008_availability': availability(columns),
     '009_hardening': hardening(dialect),
+    '010_calendar': calendar(),
   };
 }

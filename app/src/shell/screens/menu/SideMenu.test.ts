@@ -2,6 +2,7 @@ import { modalController } from '@ionic/vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { setNavigation } from '../../navigation/shellNavigation';
+import { envelope } from '../../http/testing/fakeServer';
 import { setServices } from '../../services';
 import { mountScreen } from '../testing/mountScreen';
 import { mountControl } from '../../../controls/testing/mountControl';
@@ -94,7 +95,10 @@ describe('side menu', () => {
   });
 
   it('opens an entry as a new history root', async () => {
-    const { wrapper, navigation } = await openMenu(employee);
+    const { wrapper, navigation, server } = await openMenu(employee);
+    // The section reads the location's note and the week's shifts before it opens.
+    server.on('GET', '/rest/v1/Location/7', envelope('location', { coalescedSettings: {} }));
+    server.on('GET', '/rest/v1/ScheduleShift', envelope('scheduleShift', []));
     const shifts = wrapper
       .findAll('.menu-row')
       .find((row) => textOf(row.element).includes('Shifts'));
@@ -105,7 +109,7 @@ describe('side menu', () => {
     vi.useRealTimers();
     // The screen's code loads on first use.
     await vi.waitFor(() =>
-      expect(navigation.router.currentRoute.value.name).toBe('app.scheduling-trade'),
+      expect(String(navigation.router.currentRoute.value.name)).toMatch(/^app\.scheduling-trade/),
     );
     expect(navigation.navigator.canGoBack()).toBe(false);
   });
