@@ -21,6 +21,8 @@ it('follows its upload on this device: progress, then the failure, never a broke
   delete uploads.pending['8'];
   await nextTick();
   expect(wrapper.text()).toBe('The picture could not be uploaded.');
+  // Cut off by a restart, this device no longer has the file to send again.
+  expect(wrapper.find('ion-button').exists()).toBe(false);
 
   await wrapper.setProps({ file: { id: 9, status: 1, fullSizeUrl: null } });
   expect(wrapper.text()).toBe('Picture not available');
