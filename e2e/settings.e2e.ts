@@ -80,4 +80,18 @@ describe('settings', () => {
     const record = (await stored.json()).data.person as { notificationMethods: number };
     expect(record.notificationMethods).toBe(person.notificationMethods | 4);
   });
+
+  it('offers a new hire no first screen without access, and the browser Back closes the choice', async () => {
+    await signedInAt(page, 'newhire@demo.test');
+    await openSection('Settings', '/app/settings');
+    const tabs = await openChoice('Tab');
+    const offered = await tabs.locator('ion-radio').allInnerTexts();
+    expect(offered).toContain('Home');
+    expect(offered).not.toContain('Logbook');
+
+    await page.goBack();
+    await page.waitForURL('**/app/home');
+    await tabs.waitFor({ state: 'hidden' });
+    await page.locator('ion-title:visible', { hasText: 'Home' }).first().waitFor();
+  });
 });

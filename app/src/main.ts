@@ -36,6 +36,8 @@ async function start() {
     services,
     states: appStates,
     findTitle: (name) => menu.findTitle(name),
+    mayOpenFirst: (name) =>
+      menu.mayOpen(name, (requirement) => services.user.checkAccess(requirement)),
   });
   setNavigation(navigation);
   services.setScrollReporter(() => navigation.scroll.scrollEvent());

@@ -6,7 +6,12 @@ import type { NoteReader } from './noteTypes';
 
 function show(component: Component, componentProps: Record<string, unknown>): Promise<void> {
   const modal = new RuvoModal(
-    { component: markRaw(component), componentProps, focusFirstInput: false },
+    {
+      component: markRaw(component),
+      componentProps,
+      focusFirstInput: false,
+      closeOnBack: 'remove',
+    },
     getServices().popup,
   );
   return modal.show();

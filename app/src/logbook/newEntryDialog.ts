@@ -48,6 +48,8 @@ export class NewEntryDialog {
           close: () => this.close(),
         },
         confirmMessage: LEAVE_WITHOUT_POSTING,
+        // Put aside, what was typed is still there when the view is shown again.
+        closeOnBack: 'hide',
       },
       deps.popup,
     );

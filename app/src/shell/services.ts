@@ -281,6 +281,7 @@ export class ShellServices {
           backButton: createBackButtonBlock(),
           appStore: this.config.APP_STORE,
           platformName: async () => (await this.platform.deviceInfo.getDevice()).platform,
+          flushStore: () => this.storage.flush(),
         }),
     );
   }

@@ -112,6 +112,24 @@ describe('update check', () => {
     expect(platform.splashScreen.visible).toBe(true);
   });
 
+  it('installs only once what the app stored has reached the device store', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const shell = deployShell(UPDATE);
+    const write = shell.platform.store.set.bind(shell.platform.store);
+    shell.platform.store.set = async (key, value) => {
+      await held;
+      await write(key, value);
+    };
+    shell.services.storage.set('lastTab', 'app.people');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(shell.platform.liveUpdate.installs).toHaveLength(0);
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shell.platform.store.data.get('lastTab')).toBe('app.people');
+    expect(shell.platform.liveUpdate.installs).toHaveLength(1);
+  });
+
   it.each([
     ['the check fails', { status: 500, json: { message: 'down' } }, 'http_500'],
     [

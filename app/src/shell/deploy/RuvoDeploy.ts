@@ -30,6 +30,8 @@ export interface RuvoDeployDeps {
   /** Store pages of the installed app, by platform name. */
   appStore: { android: string; ios: string };
   platformName: () => Promise<string>;
+  /** Completes when what the app stored has reached the device store. */
+  flushStore: () => Promise<void>;
 }
 
 /**
@@ -125,6 +127,8 @@ export class RuvoDeploy implements DeployHook {
       void splashScreen.hide();
       try {
         globalThis.sessionStorage?.setItem(RUNNING_BUNDLE_KEY, update.checksum);
+        // Installing now starts the app over: what it stored must be on the device first.
+        await this.deps.flushStore();
         await liveUpdate.install(update, { now: true });
         goOn();
         backButton.unblock();

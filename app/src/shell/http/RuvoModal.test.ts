@@ -69,6 +69,31 @@ describe('RuvoModal', () => {
     expect(views[0].classList.contains('overlay-hidden')).toBe(true);
   });
 
+  it.each([
+    ['hide', false, 0],
+    ['remove', true, 1],
+  ] as const)(
+    'on the browser Back, a view tied to its screen is %s',
+    async (closeOnBack, gone, dismissed) => {
+      const modal = new RuvoModal({ component: View, closeOnBack });
+      const other = new RuvoModal({ component: View });
+      await modal.show();
+      await other.show();
+      window.dispatchEvent(new PopStateEvent('popstate'));
+      await Promise.resolve();
+      expect(views[0].dismiss).toHaveBeenCalledTimes(dismissed);
+      expect(views[0].classList.contains('overlay-hidden')).toBe(!gone);
+      // The app's own views stay.
+      expect([
+        views[1].dismiss.mock.calls.length,
+        views[1].classList.contains('overlay-hidden'),
+      ]).toEqual([0, false]);
+      window.dispatchEvent(new PopStateEvent('popstate'));
+      await Promise.resolve();
+      expect(views[0].dismiss).toHaveBeenCalledTimes(dismissed);
+    },
+  );
+
   it('keeps its view when hidden and shows the same one again; removed, it is gone', async () => {
     const modal = new RuvoModal({ component: View });
     await modal.show();

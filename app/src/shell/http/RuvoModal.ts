@@ -16,6 +16,12 @@ export interface RuvoModalOptions {
   confirmMessage?: string;
   backdropDismiss?: boolean;
   cssClass?: string;
+  /**
+   * What the browser's Back does to a view that belongs to the screen under it: put it aside
+   * ("hide") or close it ("remove"), so that it does not stay on top of another screen. Views
+   * of the app itself (the Retry view) stay.
+   */
+  closeOnBack?: 'hide' | 'remove';
 }
 
 type ModalComponent = Parameters<typeof modalController.create>[0]['component'];
@@ -62,6 +68,7 @@ export class RuvoModal {
   private readonly options: RuvoModalOptions & { focusFirstInput: boolean; confirmMessage: string };
   private view: HTMLIonModalElement | undefined;
   private aside = false;
+  private stopBackWatch: (() => void) | undefined;
   private everShown = false;
 
   constructor(
@@ -80,6 +87,7 @@ export class RuvoModal {
   async show(): Promise<void> {
     if (this.view) {
       if (this.aside) bringBack(this.view);
+      if (this.aside) this.watchBack();
       this.aside = false;
       return;
     }
@@ -98,8 +106,11 @@ export class RuvoModal {
     this.everShown = true;
     // Closing by the framework itself (backdrop, hardware back) must not leave a stale handle.
     void view.onDidDismiss().then(() => {
-      if (this.view === view) this.view = undefined;
+      if (this.view !== view) return;
+      this.view = undefined;
+      this.stopBackWatch?.();
     });
+    this.watchBack();
     await view.present();
     if (this.options.focusFirstInput) focusFirstTextField(view);
   }
@@ -116,6 +127,7 @@ export class RuvoModal {
       if (!leave) return false;
     }
     const view = this.view;
+    this.stopBackWatch?.();
     if (!remove) {
       if (view && !this.aside) putAside(view);
       this.aside = true;
@@ -126,5 +138,17 @@ export class RuvoModal {
     this.everShown = false;
     await view?.dismiss();
     return true;
+  }
+
+  private watchBack(): void {
+    const { closeOnBack } = this.options;
+    if (!closeOnBack) return;
+    this.stopBackWatch?.();
+    const onBack = () => void this.hide(false, closeOnBack === 'remove');
+    window.addEventListener('popstate', onBack);
+    this.stopBackWatch = () => {
+      window.removeEventListener('popstate', onBack);
+      this.stopBackWatch = undefined;
+    };
   }
 }

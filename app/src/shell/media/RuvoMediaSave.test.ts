@@ -234,6 +234,32 @@ describe('uploads', () => {
     },
   );
 
+  it('sends a failed picture and its thumbnail again on retry, with the forms they had', async () => {
+    const { server, platform, uploads, book, mediaSave } = mediaShell();
+    server.on('POST', '/rest/v1/CompanyFiles/confirmUpload', confirmed);
+    const record = await mediaSave.saveAttachments(
+      processed(platform.media, 'x'),
+      FILE_TYPES.TYPE_NOTE_ATTACHMENT,
+    );
+    const id = String(record.id);
+    await vi.waitFor(() => expect(uploads).toHaveLength(2));
+    uploads[0]!.reject(new Error('offline'));
+    uploads[1]!.reject(new Error('offline'));
+    await vi.waitFor(() => expect(Object.keys(book.fileList.uploads.failed)).toHaveLength(2));
+
+    expect(mediaSave.canRetry(id)).toBe(true);
+    expect(mediaSave.retryUpload(id)).toBe(true);
+    await vi.waitFor(() => expect(uploads).toHaveLength(4));
+    expect(uploads.slice(2).map((u) => u.form.fields.key)).toEqual(
+      uploads.slice(0, 2).map((u) => u.form.fields.key),
+    );
+    uploads[2]!.resolve();
+    uploads[3]!.resolve();
+    await vi.waitFor(() => expect(book.fileList.uploads.completed[id]).toBeDefined());
+    expect(book.fileList.uploads.failed).toEqual({});
+    expect(mediaSave.canRetry(id)).toBe(false);
+  });
+
   it('keeps the bookkeeping on the device without the upload credentials', async () => {
     const { services, platform, uploads } = mediaShell();
     await services.mediaSave.saveAttachments(processed(platform.media, 'k'), 3);

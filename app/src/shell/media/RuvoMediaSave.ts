@@ -53,8 +53,32 @@ export interface RuvoMediaSaveDeps {
 export class RuvoMediaSave {
   readonly type = FILE_TYPES;
   readonly imageSizeMap = IMAGE_SIZE_MAP;
+  /** The local file of each upload of this run, for a retry; a restart forgets them. */
+  private readonly sources = new Map<string, string>();
+  /** The thumbnail registered with each full file. */
+  private readonly thumbs = new Map<string, string>();
 
   constructor(private readonly deps: RuvoMediaSaveDeps) {}
+
+  /** Whether a failed upload can be sent again: its file is still at hand. */
+  canRetry(id: string): boolean {
+    return !!this.deps.book.fileList.uploads.failed[id] && this.sources.has(id);
+  }
+
+  /**
+   * Sends a failed upload again with the form it was registered with (the server accepts it
+   * for an hour), and its failed thumbnail with it.
+   */
+  retryUpload(id: string): boolean {
+    if (!this.canRetry(id)) return false;
+    const { book } = this.deps;
+    for (const retried of [this.thumbs.get(id) ?? '', id]) {
+      if (!this.canRetry(retried)) continue;
+      const entry = book.retry(retried);
+      if (entry) void this.upload(entry, this.sources.get(retried)!);
+    }
+    return true;
+  }
 
   get fileList() {
     return this.deps.book.fileList;
@@ -104,7 +128,9 @@ export class RuvoMediaSave {
     const thumbData = await this.prepare(paths.thumbUrl);
     const thumb = await this.register({ ...thumbData, type, isThumb: true }, paths.thumbUrl);
     const fullData = await this.prepare(paths.fullUrl);
-    return this.register({ ...fullData, type, thumbId: thumb.id }, paths.fullUrl);
+    const full = await this.register({ ...fullData, type, thumbId: thumb.id }, paths.fullUrl);
+    this.thumbs.set(String(full.id), String(thumb.id));
+    return full;
   }
 
   /** Like `saveAttachments`, then tells the handlers how the full file's upload ended. */
@@ -152,6 +178,7 @@ export class RuvoMediaSave {
     const response = await resources.create<CompanyFileRecord>('CompanyFiles', body);
     const record = response.data;
     book.addPending(record);
+    this.sources.set(String(record.id), path);
     void this.upload(record, path);
     return record;
   }
@@ -180,6 +207,7 @@ export class RuvoMediaSave {
         { id: record.id },
       );
       book.complete(id, confirmed.data.data ?? { ...record, s3Credentials: undefined });
+      this.sources.delete(id);
     } catch (error) {
       book.fail(id);
       console.log('upload failure: ', error);

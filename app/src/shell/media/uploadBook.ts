@@ -78,6 +78,18 @@ export class UploadBook {
     this.changed();
   }
 
+  /** Puts a failed upload back among the running ones; the entry, if there was one. */
+  retry(id: string): CompanyFileRecord | undefined {
+    const { uploads } = this.fileList;
+    const entry = uploads.failed[id];
+    if (!entry) return undefined;
+    delete entry.completedBytes;
+    uploads.pending[id] = entry;
+    delete uploads.failed[id];
+    this.save();
+    return entry;
+  }
+
   /** Returns the operation that unregisters the listener. */
   onActivity(listener: UploadActivityListener): () => void {
     this.listeners.push(listener);

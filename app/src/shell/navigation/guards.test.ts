@@ -8,7 +8,11 @@ import type { StateDef } from './stateDef';
 
 const page = { render: () => null };
 
-function setup(stored: Record<string, string>, extraStates: StateDef[] = []) {
+function setup(
+  stored: Record<string, string>,
+  extraStates: StateDef[] = [],
+  mayOpenFirst?: (name: string) => boolean,
+) {
   const session = {
     isAuthenticated: false,
     // The guard re-reads the session from the store before each navigation.
@@ -43,6 +47,7 @@ function setup(stored: Record<string, string>, extraStates: StateDef[] = []) {
     store,
     hideSplash: vi.fn(),
     historyState: () => null,
+    mayOpenFirst,
   };
   installGuards(deps);
   return { router, stored, inputs, reload, deps };
@@ -60,6 +65,19 @@ describe('navigation guard', () => {
     const { router } = setup({ ...stored });
     await router.push('/');
     expect(router.currentRoute.value.name).toBe(expected);
+  });
+
+  it.each([
+    ['a default screen', { defaultTab: 'app.logbook.list' }],
+    ['the last screen', { lastTab: 'app.logbook.list' }],
+  ])('opens Home instead of %s the person may no longer open', async (_case, stored) => {
+    const { router } = setup(
+      { state: signedIn, ...stored },
+      [],
+      (name) => name !== 'app.logbook.list',
+    );
+    await router.push('/');
+    expect(router.currentRoute.value.name).toBe('app.home');
   });
 
   it('turns a navigation without login to the login screen, remembering the section', async () => {

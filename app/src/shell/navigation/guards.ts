@@ -29,6 +29,11 @@ export interface GuardDeps {
   readonly store: StorePort;
   hideSplash(): void;
   readonly historyState?: () => unknown;
+  /**
+   * Whether the person may open a section as the first screen: a choice made before (or at
+   * another location) may name one the menu no longer offers them.
+   */
+  readonly mayOpenFirst?: (name: string) => boolean;
 }
 
 /** Server answers reach the caller as objects carrying the HTTP status. */
@@ -48,7 +53,7 @@ function pickFirstState(deps: GuardDeps, avoid?: string): string {
       defaultTab: deps.store.get('defaultTab', LAST_TAB),
       lastTab: deps.store.get(LAST_TAB, '') || undefined,
     },
-    (name) => name !== avoid && isOpenable(deps.table, name),
+    (name) => name !== avoid && isOpenable(deps.table, name) && (deps.mayOpenFirst?.(name) ?? true),
   );
 }
 

@@ -7,6 +7,8 @@ import { createShellNavigation } from './shellNavigation';
 const page = { render: () => null };
 
 async function offline(answer: 'Retry' | 'Cancel') {
+  // The router's own handler keeps a trace of the failure.
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
   const shell = createTestShell({ stored: { state: JSON.stringify({ isAuthenticated: 1 }) } });
   await shell.services.init();
   shell.services.user.loadState();
@@ -43,5 +45,6 @@ describe('a screen whose code cannot be fetched', () => {
     const { reloadAt, route } = await offline(answer);
     expect(reloadAt.mock.calls).toEqual(reloads);
     expect(route).toBe('/login');
+    vi.restoreAllMocks();
   });
 });

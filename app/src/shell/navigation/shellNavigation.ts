@@ -18,6 +18,8 @@ export interface ShellNavigationOptions {
   states: readonly StateDef[];
   findTitle(stateName: string): string | undefined;
   history?: RouterHistory;
+  /** Whether the person may open a section as the first screen; by default every one. */
+  mayOpenFirst?: (stateName: string) => boolean;
   /** Opens the app afresh at an address; by default a new load of the page. */
   reloadAt?: (href: string) => void;
 }
@@ -64,6 +66,7 @@ export function createShellNavigation(options: ShellNavigationOptions): ShellNav
     session: services.user,
     store: services.storage,
     hideSplash: () => void services.platform.splashScreen.hide(),
+    mayOpenFirst: options.mayOpenFirst,
   });
   retryMissingScreens(
     router,

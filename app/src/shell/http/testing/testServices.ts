@@ -54,6 +54,7 @@ export function createTestShell(options: TestShellOptions = {}) {
     config: readBuildConfig(
       {
         VITE_MAKER_WEB_SITE: 'https://www.maker.test',
+        VITE_GOOGLE_ANALYTICS_ID: 'G-TEST1',
         VITE_APP_STORE_ANDROID: 'https://play.store.test/ruvo',
         VITE_APP_STORE_IOS: 'https://apps.store.test/ruvo',
       },

@@ -95,4 +95,16 @@ describe('first-screen choices', () => {
     const choices = firstScreenChoices(entries, (requirement) => user.checkAccess(requirement));
     expect(choices.map((entry) => entry.label)).toEqual(expected);
   });
+
+  it.each([
+    ['app.logbook.list', false],
+    ['app.home', true],
+    // Not in the menu: the screen itself tells what the person may see.
+    ['app.logbook.viewEntry', true],
+  ])('a new hire may open %s first: %s', (name, allowed) => {
+    const user = new RuvoUser({} as RuvoUserDeps);
+    Object.assign(user.state, { isAuthenticated: 1, permissions: 8 });
+    const menu = new TabMenuItems(() => user.state, appMenuSlots);
+    expect(menu.mayOpen(name, (requirement) => user.checkAccess(requirement))).toBe(allowed);
+  });
 });

@@ -44,6 +44,12 @@ export class TabMenuItems {
     return this.entries;
   }
 
+  /** A section the menu holds may be opened only as the menu offers it; others always. */
+  mayOpen(value: string, checkAccess: AccessCheck): boolean {
+    const entry = this.tabOptions().find((candidate) => candidate.value === value);
+    return !entry || inMenu(entry, checkAccess);
+  }
+
   findTitle(value: string): string | undefined {
     return this.entries.findLast((entry) => entry.value === value)?.label;
   }

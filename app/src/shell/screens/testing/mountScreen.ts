@@ -25,6 +25,8 @@ export async function mountScreen(screen: Component, path: string, options: Test
     services: shell.services,
     states: appStates,
     findTitle: (name) => menu.findTitle(name),
+    mayOpenFirst: (name) =>
+      menu.mayOpen(name, (requirement) => shell.services.user.checkAccess(requirement)),
     history: createMemoryHistory(),
   });
   setNavigation(navigation);
