@@ -24,8 +24,8 @@ describe('the app shell', () => {
 
   it('keeps text of padded screens off the screen edge', async () => {
     await signedInAt(page, 'employee@demo.test');
-    await page.goto('/app/scheduling-trade');
-    const heading = page.locator('h2.ion-padding:visible');
+    await page.goto('/app/logbook/viewEntry');
+    const heading = page.locator('p.ion-padding:visible');
     await heading.waitFor();
     expect(await heading.evaluate((element) => getComputedStyle(element).paddingLeft)).toBe('16px');
   });
