@@ -69,6 +69,12 @@ export const shiftsStates = defineStates([
     component: () => import('./detail/ShiftDetailPage.vue'),
   },
   {
+    name: 'app.scheduling-trade.swap-select',
+    url: '/swap-select/:shiftId',
+    params: { ...weekParams, swapWeekStart: null, swapWeekEnd: null },
+    component: () => import('./detail/SwapSelectPage.vue'),
+  },
+  {
     name: 'app.scheduling-trade.approve-detail',
     url: '/approve-detail/:shiftId',
     params: weekParams,
