@@ -66,7 +66,7 @@ export const shiftsStates = defineStates([
     name: 'app.scheduling-trade.detail',
     url: '/detail/:type/:shiftId',
     params: weekParams,
-    component: () => import('./detail/ShiftDetailPage.vue'),
+    component: () => import('./screens/ShiftDetailsPage.vue'),
   },
   {
     name: 'app.scheduling-trade.swap-select',
@@ -78,6 +78,6 @@ export const shiftsStates = defineStates([
     name: 'app.scheduling-trade.approve-detail',
     url: '/approve-detail/:shiftId',
     params: weekParams,
-    component: () => import('./approve/ApproveDetailPage.vue'),
+    component: () => import('./screens/ShiftDetailsPage.vue'),
   },
 ]);
