@@ -23,7 +23,7 @@ export const FEED_READS_PER_HOUR = 60;
  * Where the feed of a token is, from the server's root. The token goes in the query, which
  * the request log leaves out.
  */
-export const feedPath = (token: string) => `calendar/shifts.ics?token=${token}`;
+const feedPath = (token: string) => `calendar/shifts.ics?token=${token}`;
 
 const answer = (feed: FeedToken | undefined) => ({
   success: true,
@@ -42,7 +42,7 @@ export function registerCalendarRoutes(
   db: Kysely<Database>,
   settings: Settings,
 ) {
-  // The feed's token is derived with a key of its own, kept apart from the database.
+  // The server's key, kept outside the database, derives the tokens (apart from its other uses).
   const key = storageSecret(settings);
 
   async function personOf(request: FastifyRequest): Promise<number> {
