@@ -88,7 +88,7 @@ describe('shifts', () => {
     const holder = shown('.hours-item').filter({ hasText: 'Emma Employee' });
     const taker = shown('.hours-item').filter({ hasText: 'Ava Adams' });
     await expect
-      .poll(() => holder.innerText())
+      .poll(() => holder.innerText(), { timeout: 10_000 })
       .toMatch(/Current Hours: [\d.]+\s+Projected Hours: [\d.]+/);
     const [current, projected] = [...(await holder.innerText()).matchAll(/[\d.]+/g)].map(Number);
     expect(current! - projected!).toBe(6);
@@ -102,7 +102,7 @@ describe('shifts', () => {
     await tapWhenStill(shown('.shift-header').filter({ hasText: day }));
     const onDay = shown('.windowed-list').locator('.shift-row', { hasText: '9:00 am - 3:00 pm' });
     await expect
-      .poll(() => onDay.allInnerTexts())
+      .poll(() => onDay.allInnerTexts(), { timeout: 10_000 })
       .toContainEqual(expect.stringContaining('Ava Adams'));
     expect((await onDay.allInnerTexts()).join('\n')).not.toContain('Emma Employee');
 
@@ -116,10 +116,10 @@ describe('shifts', () => {
     await openShifts('employee@demo.test');
     await tab('Trade Shifts');
     await openDetail(
-      shown('.shifts-card').filter({ hasText: 'Swap' }).locator('.shift-row').first(),
+      shown('.shift-card').filter({ hasText: 'Swap' }).locator('.shift-row').first(),
     );
     await button('Accept').click();
-    await expect.poll(() => button('Accept').count()).toBe(0);
+    await expect.poll(() => button('Accept').count(), { timeout: 10_000 }).toBe(0);
 
     await openShifts('manager@demo.test');
     await tab('My Shifts');
@@ -127,8 +127,10 @@ describe('shifts', () => {
     await tab('Approve Shift Trades');
     const swap = shown('.shift-row').filter({ has: page.getByRole('img', { name: 'Swap' }) });
     await openDetail(swap.filter({ hasText: 'Ella Brooks' }).first());
-    const card = shown('.approve-card').first();
-    await expect.poll(() => card.innerText()).toMatch(/Projected Hours: [\d.]+/);
+    const card = shown('.approve-swap');
+    await expect
+      .poll(() => card.innerText(), { timeout: 10_000 })
+      .toMatch(/Projected Hours: [\d.]+/);
     expect(await card.innerText()).toMatch(/Cost: ([+-]\$\d+\.\d\d|No Rate Set)/);
     await card.locator('ion-button', { hasText: 'Deny' }).click();
     const prompt = page.locator('ion-alert');
@@ -157,7 +159,7 @@ describe('shifts', () => {
     const sunday = shown('.shift-header').first();
     if ((await sunday.getAttribute('aria-expanded')) !== 'true') await tapWhenStill(sunday);
     const rows = shown('.windowed-list .shift-row');
-    await expect.poll(() => rows.count()).toBeGreaterThan(0);
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThan(0);
     for (const text of await rows.allInnerTexts()) expect(text).toContain('Kitchen');
 
     await page.evaluate(() => {

@@ -66,12 +66,18 @@ export const shiftsStates = defineStates([
     name: 'app.scheduling-trade.detail',
     url: '/detail/:type/:shiftId',
     params: weekParams,
-    component: () => import('./detail/ShiftDetailPage.vue'),
+    component: () => import('./screens/ShiftDetailsPage.vue'),
+  },
+  {
+    name: 'app.scheduling-trade.swap-select',
+    url: '/swap-select/:shiftId',
+    params: { ...weekParams, swapWeekStart: null, swapWeekEnd: null },
+    component: () => import('./detail/SwapSelectPage.vue'),
   },
   {
     name: 'app.scheduling-trade.approve-detail',
     url: '/approve-detail/:shiftId',
     params: weekParams,
-    component: () => import('./approve/ApproveDetailPage.vue'),
+    component: () => import('./screens/ShiftDetailsPage.vue'),
   },
 ]);

@@ -31,8 +31,9 @@ export class SwapOptions {
   constructor(
     readonly own: ShiftRecord,
     private readonly close: (result: boolean | undefined) => void,
+    week?: WeekRange,
   ) {
-    this.state.week = { ...this.section.range };
+    this.state.week = { ...(week ?? this.section.range) };
   }
 
   get note(): string {
