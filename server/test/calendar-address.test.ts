@@ -57,7 +57,7 @@ describe('the private calendar address', () => {
     const { path } = await makeAddress();
     const token = new URL(path, 'https://x.test/').searchParams.get('token');
     const tables = await Promise.all(
-      (['calendarFeed', 'idempotentAnswer'] as const).map((table) =>
+      (['calendarFeed', 'idempotencyKey'] as const).map((table) =>
         server.db.kysely.selectFrom(table).selectAll().execute(),
       ),
     );

@@ -34,7 +34,13 @@ interface Shift {
   person: { firstName: string; rate?: number | null };
   role: { name: string };
   stations: { name: string }[];
-  swapRequest: { id: number; swapAccepted: number | null; approved: number | null } | null;
+  swapRequest: {
+    id: number;
+    swapAccepted: number | null;
+    approved: number | null;
+    scheduleShiftParentId: number;
+    requestedShiftParentId: number;
+  } | null;
   pickupRequests: { newPersonId: number; approved: number | null }[];
 }
 
@@ -137,7 +143,12 @@ describe('the demo schedule', () => {
     expect(approve.some((shift) => shift.pickupRequests.some((r) => r.approved === null))).toBe(
       true,
     );
-    expect(approve.some((shift) => shift.swapRequest?.swapAccepted === 1)).toBe(true);
+    const swap = approve.find((shift) => shift.swapRequest?.swapAccepted === 1)?.swapRequest;
+    expect(swap).toBeDefined();
+    // Both sides of the swap, for both holders' hours and cost.
+    expect(approve.map((shift) => shift.id)).toEqual(
+      expect.arrayContaining([swap?.scheduleShiftParentId, swap?.requestedShiftParentId]),
+    );
   });
 
   it('has volume shifts, one across midnight and one before the business day begins', async () => {
