@@ -41,11 +41,10 @@ export function securityHeaders(app: FastifyInstance, settings: Pick<Settings, '
       reply.header('strict-transport-security', `max-age=${HSTS_SECONDS}`);
     // Stored files set their own, stricter policy.
     if (!reply.hasHeader('content-security-policy')) {
+      // Scripts carry the page's policy too: a worker script runs under its own header.
       const type = String(reply.getHeader('content-type') ?? '');
-      reply.header(
-        'content-security-policy',
-        type.startsWith('text/html') ? pagePolicy : dataPolicy,
-      );
+      const runs = type.startsWith('text/html') || type.includes('javascript');
+      reply.header('content-security-policy', runs ? pagePolicy : dataPolicy);
     }
     return payload;
   });
