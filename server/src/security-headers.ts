@@ -39,8 +39,9 @@ export function securityHeaders(app: FastifyInstance, settings: Pick<Settings, '
     if (!settings.frameOrigins.length) reply.header('x-frame-options', 'DENY');
     if (request.protocol === 'https')
       reply.header('strict-transport-security', `max-age=${HSTS_SECONDS}`);
-    // Stored files set their own, stricter policy.
-    if (!reply.hasHeader('content-security-policy')) {
+    // Stored files set their own, stricter policy. A 304 carries no type, and its headers
+    // replace those of the page the browser kept: it gets no policy, so the page keeps its own.
+    if (!reply.hasHeader('content-security-policy') && reply.statusCode !== 304) {
       // Scripts carry the page's policy too: a worker script runs under its own header.
       const type = String(reply.getHeader('content-type') ?? '');
       const runs = type.startsWith('text/html') || type.includes('javascript');

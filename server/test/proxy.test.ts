@@ -138,6 +138,17 @@ describe('security headers', () => {
   });
 });
 
+it('leaves a page the browser revalidates under the policy it came with', async () => {
+  const first = await direct.get('/');
+  const again = await direct.app.inject({
+    url: '/',
+    headers: { 'if-none-match': String(first.headers.etag) },
+  });
+  expect(again.statusCode).toBe(304);
+  // A 304's headers replace the kept page's: a policy for data would block its scripts.
+  expect(again.headers['content-security-policy']).toBeUndefined();
+});
+
 describe('request logs', () => {
   it('carry method, path and status, never bodies, queries or cookies', async () => {
     const logged = await startServer({ settings: { logRequests: true } });
