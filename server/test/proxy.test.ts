@@ -136,18 +136,17 @@ describe('security headers', () => {
     expect(csp).toMatch(policy);
     expect(csp).toContain("frame-ancestors 'none'");
   });
+});
 
-  it("keep the page's policy when a reload finds the page unchanged", async () => {
-    // The browser puts a 304's headers on the page it kept, policy included.
-    const first = await direct.get('/app/logbook');
-    const again = await direct.app.inject({
-      method: 'GET',
-      url: '/app/logbook',
-      headers: { 'if-none-match': String(first.headers.etag) },
-    });
-    expect(again.statusCode).toBe(304);
-    expect(String(again.headers['content-security-policy'])).toMatch(/script-src 'self'/);
+it('leaves a page the browser revalidates under the policy it came with', async () => {
+  const first = await direct.get('/');
+  const again = await direct.app.inject({
+    url: '/',
+    headers: { 'if-none-match': String(first.headers.etag) },
   });
+  expect(again.statusCode).toBe(304);
+  // A 304's headers replace the kept page's: a policy for data would block its scripts.
+  expect(again.headers['content-security-policy']).toBeUndefined();
 });
 
 describe('request logs', () => {
