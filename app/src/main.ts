@@ -4,9 +4,15 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { getServices } from './shell/services';
 import { createShellNavigation, setNavigation } from './shell/navigation/shellNavigation';
-import { armWatchdog, restoreSession, whenPlatformReady } from './shell/navigation/startUp';
+import {
+  armWatchdog,
+  correctionAfterReload,
+  restoreSession,
+  whenPlatformReady,
+} from './shell/navigation/startUp';
 import { allStates } from './shell/navigation/states';
 import { tabMenuItems } from './shell/screens/menu/menuItems';
+import { menuRows } from './shell/screens/menu/tabMenuItems';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -17,6 +23,13 @@ async function start() {
   const services = getServices();
   const { platform } = services;
   await restoreSession(services);
+  const allowedSections = () =>
+    new Set(
+      menuRows(tabMenuItems.tabOptions(), (need) => services.user.checkAccess(need)).map(
+        (entry) => entry.value,
+      ),
+    );
+  const allowedBefore = allowedSections();
   armWatchdog(platform.lifecycle);
 
   const navigation = createShellNavigation({
@@ -46,6 +59,15 @@ async function start() {
   app.mount('#app');
 
   await whenPlatformReady(services);
+  // The first screen may have opened on the stored session; the reloaded one has the last word.
+  const correction = correctionAfterReload({
+    authenticated: services.user.isAuthenticated,
+    current: navigation.navigator.currentName(),
+    allowedBefore,
+    allowedNow: allowedSections(),
+  });
+  if (correction)
+    await navigation.navigator.go(correction, {}, { historyRoot: true, replace: true });
 }
 
 void start();

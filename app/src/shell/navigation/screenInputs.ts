@@ -62,9 +62,13 @@ export class ScreenInputs {
   }
 }
 
-async function resolveOwn(def: StateDef, params: StateParams): Promise<Record<string, unknown>> {
+async function resolveOwn(
+  def: StateDef,
+  params: StateParams,
+  chain: readonly StateDef[],
+): Promise<Record<string, unknown>> {
   const entries = Object.entries(def.resolve ?? {});
-  const results = await Promise.all(entries.map(([, resolver]) => resolver(params)));
+  const results = await Promise.all(entries.map(([, resolver]) => resolver(params, chain)));
   return Object.fromEntries(entries.map(([key], i) => [key, results[i]]));
 }
 
@@ -114,7 +118,7 @@ export class EnteredStates {
       next.push({
         name: def.name,
         key,
-        values: keep && previous ? previous.values : await resolveOwn(def, params),
+        values: keep && previous ? previous.values : await resolveOwn(def, params, chain),
       });
     }
     this.pending = { target: chain.at(-1)?.name ?? '', chain: next };
