@@ -47,7 +47,7 @@ describe('rewriteImports', () => {
 });
 
 describe('the built chunks', () => {
-  it('keep a later screen’s component and icon, and the alert, out of the entry', async () => {
+  it('keep a later screen’s component and icon, and the alert, out of the entry, and hold one icon element', async () => {
     const root = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixture');
     const output = (await build({
       root,
@@ -75,6 +75,9 @@ describe('the built chunks', () => {
     const later = modulesOf(chunks.filter((chunk) => !entryClosure.includes(chunk)));
 
     expect(initial).toMatch(/ion-button\.js$/m);
+    // One icon element, Ionic's, and not the icon set's second copy with its own runtime.
+    expect(initial).toMatch(/core\/components\/ion-icon\.js$/m);
+    expect(initial).not.toMatch(/ionicons\/components\//);
     for (const module of [/ion-select\.js$/m, /ion-alert\.js$/m, /ionicon\/trashOutline$/m]) {
       expect(initial).not.toMatch(module);
       expect(later).toMatch(module);

@@ -19,6 +19,8 @@ const ICON = 'virtual:ionicon/';
 /** Ionic Vue's module-private helpers that the per-component modules need. */
 const HELPERS = ['defineContainer', 'defineOverlayContainer', 'createController'] as const;
 const HELPER_PREFIX = '__ruvo_';
+const ICON_SET_ELEMENT = "'ionicons/components/ion-icon.js'";
+const IONIC_ICON_ELEMENT = "'@ionic/core/components/ion-icon.js'";
 
 export interface IonicTables {
   /** Wrapper name → the module that defines only that wrapper. */
@@ -186,7 +188,10 @@ export function ionicPerComponent(): Plugin {
       if (!tables) return undefined;
       if (id.includes('/node_modules/@ionic/vue/dist/index.js')) {
         const helpers = HELPERS.map((helper) => `${helper} as ${HELPER_PREFIX}${helper}`);
-        return { code: `${code}\nexport { ${helpers.join(', ')} };\n`, map: null };
+        // Ionic's own components bundle the icon element; taking the icon set's copy too
+        // would load a second component runtime for the same element.
+        const oneIcon = code.replace(ICON_SET_ELEMENT, IONIC_ICON_ELEMENT);
+        return { code: `${oneIcon}\nexport { ${helpers.join(', ')} };\n`, map: null };
       }
       if (!isAppSource(id)) return undefined;
       const rewritten = rewriteImports(code, tables);
