@@ -1,7 +1,7 @@
-import { defineAsyncComponent } from 'vue';
 import { createPlatform } from '../platform/createPlatform';
 import type { PlatformServices } from '../platform/types';
 import { config as buildConfig, type BuildConfig } from './config';
+import HttpErrorModalView from './http/HttpErrorModalView.vue';
 import { RuvoAccessErrorStep } from './http/RuvoAccessErrorStep';
 import { RuvoErrorInterceptor } from './http/RuvoErrorInterceptor';
 import { RuvoHttp } from './http/RuvoHttp';
@@ -39,9 +39,6 @@ import type { SessionState } from './session/sessionState';
 import { RuvoUser } from './session/RuvoUser';
 import { RuvoTime } from './time/RuvoTime';
 import { busyOverlay } from './screens/busyOverlay';
-
-// Shown only once a request could not reach the server: it loads then.
-const HttpErrorModalView = defineAsyncComponent(() => import('./http/HttpErrorModalView.vue'));
 
 /** What the shell needs of the router (a vue-router instance fits). */
 export interface ShellRouter {

@@ -98,14 +98,14 @@ describe('prepared values of the states the app stays in', () => {
       1,
     ],
     [
-      'back to the index and another item keeps it too',
+      'back to the index makes them again, and another item then keeps them',
       [
         [[area, index], { mode: 'todo' }, false],
         [[area, index, detail], { mode: 'todo', itemId: '1' }, false],
         [[area, index], { mode: 'todo' }, false],
         [[area, index, detail], { mode: 'todo', itemId: '2' }, false],
       ],
-      1,
+      2,
       2,
     ],
     [

@@ -94,9 +94,10 @@ interface EnteredState {
 }
 
 /**
- * The prepared values of the states the app is in. A navigation keeps those of the states it
- * stays in (same state, same declared parameters, ancestors kept too, no reload) and makes
- * the others: opening a list leaves the list index's own preparation alone.
+ * The prepared values of the states the app is in. A navigation further in keeps those of the
+ * states it stays in (same state, same declared parameters, ancestors kept too, no reload), so
+ * opening a list leaves the list index's own preparation alone. A return to one of those
+ * states, like a reload, makes them anew: the screen returned to shows what changed meanwhile.
  */
 export class EnteredStates {
   private entered: readonly EnteredState[] = [];
@@ -109,7 +110,8 @@ export class EnteredStates {
   ): Promise<Record<string, unknown>> {
     const next: EnteredState[] = [];
     const keys: string[] = [];
-    let keep = !reload;
+    const returning = chain.every((def, i) => this.entered[i]?.name === def.name);
+    let keep = !reload && !returning;
     for (const [i, def] of chain.entries()) {
       keys.push(...ownParamKeys(def));
       const key = paramsKey(keys, params);
