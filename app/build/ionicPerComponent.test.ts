@@ -78,6 +78,8 @@ describe('the built chunks', () => {
     // One icon element, Ionic's, and not the icon set's second copy with its own runtime.
     expect(initial).toMatch(/core\/components\/ion-icon\.js$/m);
     expect(initial).not.toMatch(/ionicons\/components\//);
+    // Nor the elements of wrappers it does not use.
+    expect(initial).not.toMatch(/ion-tab-bar\.js$/m);
     for (const module of [/ion-select\.js$/m, /ion-alert\.js$/m, /ionicon\/trashOutline$/m]) {
       expect(initial).not.toMatch(module);
       expect(later).toMatch(module);

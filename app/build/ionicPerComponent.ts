@@ -21,6 +21,7 @@ const HELPERS = ['defineContainer', 'defineOverlayContainer', 'createController'
 const HELPER_PREFIX = '__ruvo_';
 const ICON_SET_ELEMENT = "'ionicons/components/ion-icon.js'";
 const IONIC_ICON_ELEMENT = "'@ionic/core/components/ion-icon.js'";
+const UNMARKED_WRAPPER = /^(const Ion\w+ = )defineComponent\(/gm;
 
 export interface IonicTables {
   /** Wrapper name → the module that defines only that wrapper. */
@@ -191,7 +192,9 @@ export function ionicPerComponent(): Plugin {
         // Ionic's own components bundle the icon element; taking the icon set's copy too
         // would load a second component runtime for the same element.
         const oneIcon = code.replace(ICON_SET_ELEMENT, IONIC_ICON_ELEMENT);
-        return { code: `${oneIcon}\nexport { ${helpers.join(', ')} };\n`, map: null };
+        // A wrapper left unmarked would keep its element in every bundle, used or not.
+        const allPure = oneIcon.replace(UNMARKED_WRAPPER, '$1/*@__PURE__*/ defineComponent(');
+        return { code: `${allPure}\nexport { ${helpers.join(', ')} };\n`, map: null };
       }
       if (!isAppSource(id)) return undefined;
       const rewritten = rewriteImports(code, tables);
