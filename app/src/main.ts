@@ -6,9 +6,15 @@ import { startListsOutbox } from './lists';
 import { sendOutboxWhen } from './shell/outbox/outboxTriggers';
 import { getServices } from './shell/services';
 import { createShellNavigation, setNavigation } from './shell/navigation/shellNavigation';
-import { armWatchdog, restoreSession, whenPlatformReady } from './shell/navigation/startUp';
+import {
+  armWatchdog,
+  correctionAfterReload,
+  restoreSession,
+  whenPlatformReady,
+} from './shell/navigation/startUp';
 import { appMenuSlots, appStates } from './appSections';
 import { installMenu } from './shell/screens/menu/menuItems';
+import { menuRows } from './shell/screens/menu/tabMenuItems';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -26,12 +32,19 @@ async function start() {
   const services = getServices();
   const { platform } = services;
   await restoreSession(services);
+  const menu = installMenu(appMenuSlots);
+  const allowedSections = () =>
+    new Set(
+      menuRows(menu.tabOptions(), (need) => services.user.checkAccess(need)).map(
+        (entry) => entry.value,
+      ),
+    );
+  const allowedBefore = allowedSections();
   armWatchdog(platform.lifecycle);
   // Each section that writes through the outbox takes its waiting writes before they go.
   startListsOutbox();
   sendOutboxWhen(services.outbox, platform.lifecycle);
 
-  const menu = installMenu(appMenuSlots);
   const navigation = createShellNavigation({
     services,
     states: appStates,
@@ -61,6 +74,15 @@ async function start() {
   app.mount('#app');
 
   await whenPlatformReady(services);
+  // The first screen may have opened on the stored session; the reloaded one has the last word.
+  const correction = correctionAfterReload({
+    authenticated: services.user.isAuthenticated,
+    current: navigation.navigator.currentName(),
+    allowedBefore,
+    allowedNow: allowedSections(),
+  });
+  if (correction)
+    await navigation.navigator.go(correction, {}, { historyRoot: true, replace: true });
 }
 
 void start();
