@@ -66,12 +66,13 @@ it('tells that a screen not loaded yet cannot open without a connection, and ope
   await signedInAt(page, 'employee@demo.test');
   await openMenu(page);
   await server.pause();
-  await tapWhenStill(page.locator('ion-menu ion-item.menu-row', { hasText: 'Shifts' }));
+  // Settings asks the server nothing before it opens: only its code is missing.
+  await tapWhenStill(page.locator('ion-menu ion-item.menu-row', { hasText: 'Settings' }));
   const alert = page.locator('ion-alert', { hasText: NO_CONNECTION });
   await alert.waitFor();
 
   await server.resume();
   await alert.getByRole('button', { name: 'Retry' }).click();
-  await page.waitForURL('**/app/scheduling-trade');
-  await page.locator('ion-title', { hasText: 'Shifts' }).waitFor();
+  await page.waitForURL('**/app/settings');
+  await page.locator('ion-title', { hasText: 'Settings' }).waitFor();
 });
