@@ -17,6 +17,7 @@ import {
   type HoursByPerson,
 } from '../trades/approvalFigures';
 import { useShiftTrades } from '../trades/ShiftTrades';
+import { loadApprovalWarnings, takerKey, type WarningsByTaker } from './approvalWarnings';
 import { groupPickupRequests, transferQuestion, WEEKS_NOTE } from './approveRules';
 
 /** A manager's view of the trades on one shift, with hours before and after and their cost. */
@@ -33,6 +34,7 @@ export function useApproveDetail(stateName: string) {
   const disableAcceptReject = ref(false);
   const pickupHoursBy = shallowRef<HoursByPerson>(new Map());
   const swapHoursBy = shallowRef<HoursByPerson>(new Map());
+  const warnings = shallowRef<WarningsByTaker>(new Map());
 
   const swap = computed(() => {
     void version.value;
@@ -85,6 +87,14 @@ export function useApproveDetail(stateName: string) {
   }
   // Until the figures arrive, or when their request failed, the lines read "Loading...".
   void loadHours().catch((error: unknown) => console.error(error));
+  // Warnings only inform the decision: without them the screen works as before.
+  const tradesShown = [...(shift?.pickupRequests ?? []), ...(swap.value ? [swap.value] : [])];
+  void loadApprovalWarnings(
+    services.resources,
+    tradesShown.map((trade) => trade.id),
+  )
+    .then((found) => (warnings.value = found))
+    .catch((error: unknown) => console.error(error));
 
   async function decide(run: () => Promise<unknown>, afterSuccess: () => unknown) {
     const result = await run();
@@ -123,6 +133,8 @@ export function useApproveDetail(stateName: string) {
     swapCostText: computed(() => swapCost(swap.value?.scheduleShift, swap.value?.requestedShift)),
     pickupHoursBy,
     swapHoursBy,
+    warningOf: (tradeId: unknown, personId: unknown) =>
+      warnings.value.get(takerKey(tradeId, personId)),
     groups: computed(() => (void version.value, shift ? groupPickupRequests(viewer, shift) : [])),
     facts: shift && {
       date: time.ruvoDate(shift.startTime, 'mediumDate'),
