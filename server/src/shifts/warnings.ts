@@ -118,26 +118,26 @@ export async function approvalWarnings(
     const after =
       before + overlap(taking.takes, inWeek) - (taking.gives ? overlap(taking.gives, inWeek) : 0);
     const requests = asked.get(taking.personId) ?? [];
-    const meets = (type: number) =>
-      requests.some((r) =>
-        r.type !== type
-          ? false
-          : type === TYPE_TIME_OFF
-            ? timeOffOverlaps(
-                { ...r, endTime: r.endTime ?? r.startTime },
-                taking.takes,
-                settings.timezone,
-              )
-            : ruleOverlaps(r, taking.takes, settings),
-      );
+    const onTimeOff = requests.some(
+      (r) =>
+        r.type === TYPE_TIME_OFF &&
+        timeOffOverlaps(
+          { ...r, endTime: r.endTime ?? r.startTime },
+          taking.takes,
+          settings.timezone,
+        ),
+    );
+    const unavailable = requests.some(
+      (r) => r.type === TYPE_UNAVAILABLE && ruleOverlaps(r, taking.takes, settings),
+    );
     const projectedHours = hours(after);
     const warning: TakerWarning = {
       personId: taking.personId,
       shiftParentId: taking.takes.parentId,
       projectedHours,
       overtime: projectedHours > Number(settings.overtimeThreshold) ? 1 : 0,
-      unavailable: meets(TYPE_UNAVAILABLE) ? 1 : 0,
-      timeOff: meets(TYPE_TIME_OFF) ? 1 : 0,
+      unavailable: unavailable ? 1 : 0,
+      timeOff: onTimeOff ? 1 : 0,
     };
     result.set(taking.tradeId, [...(result.get(taking.tradeId) ?? []), warning]);
   }
