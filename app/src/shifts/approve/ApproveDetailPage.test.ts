@@ -2,15 +2,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { setNavigation } from '../../shell/navigation/shellNavigation';
 import { setServices } from '../../shell/services';
-import { envelope, FakeServer } from '../../shell/http/testing/fakeServer';
+import { envelope, FakeServer, type Reply } from '../../shell/http/testing/fakeServer';
 import { mountScreen } from '../../shell/screens/testing/mountScreen';
 import { aShift, aTrade } from '../testing/shiftWorld';
 import ApproveDetailPage from './ApproveDetailPage.vue';
-import type { TakerWarning } from './approvalWarnings';
+import { WARNINGS_UNCHECKED, type TakerWarning } from './approvalWarnings';
 
 let mounted: VueWrapper | undefined;
 afterEach(() => {
   mounted?.unmount();
+  vi.restoreAllMocks();
   setServices(undefined);
   setNavigation(undefined);
 });
@@ -70,7 +71,7 @@ const WARNINGS = [
   },
 ];
 
-async function openDetail() {
+async function openDetail(warnings: Reply = envelope('scheduleShiftTrade', WARNINGS)) {
   const server = new FakeServer()
     .on('GET', '/rest/v1/app/state', { json: session })
     .on('GET', '/rest/v1/ScheduleShift', (request) =>
@@ -85,16 +86,14 @@ async function openDetail() {
     .on('GET', '/rest/v1/Person/totalScheduledHours', {
       json: { data: { person: [20, 21, 22, 23].map((id) => ({ id, totalScheduledHours: 38 })) } },
     })
-    .on('GET', '/rest/v1/ScheduleShiftTrade', envelope('scheduleShiftTrade', WARNINGS));
+    .on('GET', '/rest/v1/ScheduleShiftTrade', warnings);
   const screen = await mountScreen(
     ApproveDetailPage,
     `/app/scheduling-trade/approve-detail/${released.parentId}`,
     { stored: { state: JSON.stringify(session) }, services: { fetch: server.fetch } },
   );
   mounted = screen.wrapper;
-  await vi.waitFor(() =>
-    expect(screen.wrapper.findAll('.hours-warning').length).toBeGreaterThan(0),
-  );
+  await vi.waitFor(() => expect(server.seen('/rest/v1/ScheduleShiftTrade')).toHaveLength(1));
   return { ...screen, server };
 }
 
@@ -111,6 +110,7 @@ const wordsOf = (wrapper: VueWrapper, name: string) =>
 describe('the approval card', () => {
   it('shows each taker’s warnings beside the projected hours, from one request', async () => {
     const { wrapper, server } = await openDetail();
+    await vi.waitFor(() => expect(wrapper.findAll('.hours-warning').length).toBeGreaterThan(0));
     expect(wordsOf(wrapper, 'Taker21')).toEqual(['Overtime', 'On time off']);
     expect(itemOf(wrapper, 'Taker21').text()).toMatch(/Projected Hours: 44\.00\s*Overtime/);
     expect(wordsOf(wrapper, 'Taker22')).toEqual([]);
@@ -130,5 +130,14 @@ describe('the approval card', () => {
       pickups[1].id,
       swap.id,
     ]);
+  });
+
+  it('says so when the warnings could not be checked, and still offers the decision', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { wrapper } = await openDetail({ status: 400, json: { success: false, message: 'No.' } });
+    await vi.waitFor(() => expect(wrapper.text()).toContain(WARNINGS_UNCHECKED));
+    expect(wrapper.findAll('.hours-warning')).toHaveLength(0);
+    expect(itemOf(wrapper, 'Taker21').text()).toContain('Approve');
+    expect(logged).toHaveBeenCalled();
   });
 });

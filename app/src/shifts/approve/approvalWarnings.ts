@@ -11,6 +11,9 @@ export interface TakerWarning {
   timeOff: number;
 }
 
+export const WARNINGS_UNCHECKED =
+  'Overtime, time off and availability could not be checked for these trades.';
+
 /** Warnings by trade and taker. */
 export type WarningsByTaker = Map<string, TakerWarning>;
 

@@ -87,14 +87,18 @@ export function useApproveDetail(stateName: string) {
   }
   // Until the figures arrive, or when their request failed, the lines read "Loading...".
   void loadHours().catch((error: unknown) => console.error(error));
-  // Warnings only inform the decision: without them the screen works as before.
+  // Warnings only inform the decision; a manager is told when they could not be checked.
+  const warningsFailed = ref(false);
   const tradesShown = [...(shift?.pickupRequests ?? []), ...(swap.value ? [swap.value] : [])];
   void loadApprovalWarnings(
     services.resources,
     tradesShown.map((trade) => trade.id),
   )
     .then((found) => (warnings.value = found))
-    .catch((error: unknown) => console.error(error));
+    .catch((error: unknown) => {
+      warningsFailed.value = true;
+      console.error(error);
+    });
 
   async function decide(run: () => Promise<unknown>, afterSuccess: () => unknown) {
     const result = await run();
@@ -133,6 +137,7 @@ export function useApproveDetail(stateName: string) {
     swapCostText: computed(() => swapCost(swap.value?.scheduleShift, swap.value?.requestedShift)),
     pickupHoursBy,
     swapHoursBy,
+    warningsFailed,
     warningOf: (tradeId: unknown, personId: unknown) =>
       warnings.value.get(takerKey(tradeId, personId)),
     groups: computed(() => (void version.value, shift ? groupPickupRequests(viewer, shift) : [])),
