@@ -373,6 +373,14 @@ describe('warnings with the approval data', () => {
   });
 
   it('warns of time off once approved and of hours past the location’s threshold', async () => {
+    const setting = await world.get('manager', `Location/${LOCATION}`, {
+      select: ['overtimeThreshold', 'coalescedSettings'],
+      with: { coalescedSettings: { select: ['overtimeThreshold'] } },
+    });
+    expect(setting.data).toMatchObject({
+      overtimeThreshold: 40,
+      coalescedSettings: { overtimeThreshold: 40 },
+    });
     const db = world.server.db.kysely;
     await db
       .updateTable('scheduleAvailability')
