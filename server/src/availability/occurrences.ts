@@ -1,8 +1,8 @@
 import { REPETITION_DAY_SELECTOR_TYPES, REPETITION_INTERVAL_TYPES } from '@ruvo/common';
 import { addDays, atWallClock, wallClock } from '../shifts/week.js';
 
-/** Bit 2^30 of `daysOfMonth` is the month's last day, whatever its number. */
-const LAST_DAY_BIT = 2 ** 30;
+/** Bit 30 of `daysOfMonth` is the month's last day, whatever its number. */
+const LAST_DAY_POSITION = 30;
 
 interface LocalDate {
   year: number;
@@ -82,8 +82,8 @@ function onDay(days: RuleDays, date: LocalDate): boolean {
       return weekday;
     default:
       if (Number(days.daySelectorType) === REPETITION_DAY_SELECTOR_TYPES.DAYS_OF_MONTH) {
-        const last = date.day === daysInMonth(date) && Number(days.daysOfMonth) >= LAST_DAY_BIT;
-        return last || (date.day <= 30 && bit(days.daysOfMonth, date.day - 1));
+        const last = date.day === daysInMonth(date) && bit(days.daysOfMonth, LAST_DAY_POSITION);
+        return last || (date.day <= LAST_DAY_POSITION && bit(days.daysOfMonth, date.day - 1));
       }
       // The 1st occurrence of a weekday falls on days 1-7, the 5th on days 29-31.
       return weekday && bit(days.dayOccurrences, Math.floor((date.day - 1) / 7));
