@@ -5,7 +5,7 @@ import { setServices } from '../../shell/services';
 import { envelope, FakeServer, type Reply } from '../../shell/http/testing/fakeServer';
 import { mountScreen } from '../../shell/screens/testing/mountScreen';
 import { aShift, aTrade } from '../testing/shiftWorld';
-import ApproveDetailPage from './ApproveDetailPage.vue';
+import ShiftDetailsPage from '../screens/ShiftDetailsPage.vue';
 import { WARNINGS_UNCHECKED, type TakerWarning } from './approvalWarnings';
 
 let mounted: VueWrapper | undefined;
@@ -88,7 +88,7 @@ async function openDetail(warnings: Reply = envelope('scheduleShiftTrade', WARNI
     })
     .on('GET', '/rest/v1/ScheduleShiftTrade', warnings);
   const screen = await mountScreen(
-    ApproveDetailPage,
+    ShiftDetailsPage,
     `/app/scheduling-trade/approve-detail/${released.parentId}`,
     { stored: { state: JSON.stringify(session) }, services: { fetch: server.fetch } },
   );
