@@ -3,6 +3,7 @@ import { arrowBack } from 'ionicons/icons';
 import { createApp } from 'vue';
 import App from './App.vue';
 import { startListsOutbox } from './lists';
+import { LOGBOOK_WRITES } from './logbook';
 import { sendOutboxWhen } from './shell/outbox/outboxTriggers';
 import { getServices } from './shell/services';
 import { createShellNavigation, setNavigation } from './shell/navigation/shellNavigation';
@@ -29,6 +30,7 @@ async function start() {
   armWatchdog(platform.lifecycle);
   // Each section that writes through the outbox takes its waiting writes before they go.
   startListsOutbox();
+  services.requestWrites(LOGBOOK_WRITES);
   sendOutboxWhen(services.outbox, platform.lifecycle);
 
   const menu = installMenu(appMenuSlots);

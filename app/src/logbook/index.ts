@@ -25,7 +25,7 @@
  * the follow-up, and asks before closing when something was typed.
  */
 export { logbookSection } from './section';
-export { getNoteFctry, NoteFctry, type PictureUpload } from './NoteFctry';
+export { getNoteFctry, LOGBOOK_WRITES, NoteFctry } from './NoteFctry';
 export { NoteCollection, NO_MORE_NOTES } from './noteCollection';
 export {
   EntryController,

@@ -30,6 +30,19 @@ export interface OutboxAdapter<P, A> {
   rebase?(payload: P, answer: A): P;
   /** A refusal that shows the write is already there (sent before, answer lost). */
   alreadyTaken?(payload: P, refusal: OutboxRefusal): A | undefined;
+  /**
+   * The write in the person's words. A section that gives it has its refused writes listed
+   * in the menu, to be seen and dismissed there; others show them on their own rows.
+   */
+  describe?(payload: P): string;
+}
+
+/** A refused write as the menu lists it. */
+export interface RefusedWrite {
+  section: string;
+  record: string;
+  label: string;
+  refusal: OutboxRefusal;
 }
 
 /** A write refused for good; waiters of that write fail with it. */
@@ -176,6 +189,18 @@ export class OutboxSection<P, A> {
   /** The state that a request under way (or whose answer was lost) carries for the record. */
   sentCopy(record: string): P | undefined {
     return this.entries.find((entry) => entry.record === record && entry.requestKey)?.payload;
+  }
+
+  /** The refused writes of the signed-in session, for a section that describes its writes. */
+  refusedWrites(): RefusedWrite[] {
+    const { describe, section } = this.adapter;
+    if (!describe) return [];
+    const owner = this.outbox.deps.owner();
+    return Object.entries(this.refusals).flatMap(([record, refusal]) => {
+      const entry = this.refusedEntry(record);
+      if (!entry || entry.owner !== owner) return [];
+      return [{ section, record, label: describe(entry.payload), refusal }];
+    });
   }
 
   isPending(record: string): boolean {
@@ -368,9 +393,11 @@ export class OutboxSection<P, A> {
     else delete this.status[record];
     if (!refused) delete this.refusals[record];
     const owner = this.outbox.deps.owner();
+    const own = this.entries.filter((entry) => entry.owner === owner);
     this.outbox.count(
       this.adapter.section,
-      this.entries.filter((entry) => entry.owner === owner).length,
+      own.length,
+      own.filter((entry) => entry.refusal).length,
     );
   }
 }
