@@ -3,7 +3,8 @@ import { arrowBack } from 'ionicons/icons';
 import { createApp } from 'vue';
 import App from './App.vue';
 import { startListsOutbox } from './lists';
-import { LOGBOOK_WRITES } from './logbook';
+import { LOGBOOK_WRITES } from './logbook/logbookWrites';
+import { TRADE_WRITES } from './shifts/trades/tradeWrites';
 import { sendOutboxWhen } from './shell/outbox/outboxTriggers';
 import { getServices } from './shell/services';
 import { createShellNavigation, setNavigation } from './shell/navigation/shellNavigation';
@@ -31,6 +32,7 @@ async function start() {
   // Each section that writes through the outbox takes its waiting writes before they go.
   startListsOutbox();
   services.requestWrites(LOGBOOK_WRITES);
+  services.requestWrites(TRADE_WRITES);
   sendOutboxWhen(services.outbox, platform.lifecycle);
 
   const menu = installMenu(appMenuSlots);

@@ -2,13 +2,12 @@ import { NOTE_LINK_TYPES } from '@ruvo/common';
 import { markRaw, reactive } from 'vue';
 import { getServices, type ShellServices, type RuvoResources, type RuvoTime } from '../shell';
 import { writeRecord, type RequestWrites, type WriteOutcome } from '../shell/outbox';
+import { LOGBOOK_WRITES } from './logbookWrites';
 import { NoteCollection } from './noteCollection';
 import { FULL_DATA_WITH, pageQuery, type WhereFilter } from './noteQueries';
 import { sameId } from './noteRows';
 import type { Id, NewEntry, Note, NoteAction, NoteFlag, NoteReader } from './noteTypes';
 
-/** The logbook's writes on the device: comments and new entries, pictures with them. */
-export const LOGBOOK_WRITES = 'LogbookWrite';
 const COMMENT = 'comment';
 const NEW_NOTE = 'note';
 

@@ -1,6 +1,7 @@
 import { envelope, type SeenRequest } from '../../shell/http/testing/fakeServer';
 import { createTestShell } from '../../shell/http/testing/testServices';
-import { LOGBOOK_WRITES, NoteFctry } from '../NoteFctry';
+import { LOGBOOK_WRITES } from '../logbookWrites';
+import { NoteFctry } from '../NoteFctry';
 import { isHeaderRow } from '../noteRows';
 import type { Note, NoteRow } from '../noteTypes';
 

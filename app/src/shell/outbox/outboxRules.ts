@@ -1,4 +1,4 @@
-import { errorSummary, type ValidationErrors } from '../http/RuvoLoading';
+import { errorSummary, WRAPPED_ERROR_TITLE, type ValidationErrors } from '../http/RuvoLoading';
 import { isHttpError, type HttpError } from '../http/types';
 
 /**
@@ -75,9 +75,9 @@ export function refusalText(refusal: OutboxRefusal): string {
   return refusal.message;
 }
 
-/** The popup for a write the server refused while its screen waited. */
+/** The popup for a write the server refused while its screen waited: that of any failed call. */
 export function refusalAlert(refusal: OutboxRefusal): { title: string; body: string } {
-  return { title: `${refusal.status} Error`, body: refusalText(refusal) };
+  return { title: WRAPPED_ERROR_TITLE, body: refusalText(refusal) };
 }
 
 /** The menu's line while writes are on their way: "3 changes waiting to be sent". */
