@@ -3,6 +3,7 @@ import { arrowBack } from 'ionicons/icons';
 import { createApp } from 'vue';
 import App from './App.vue';
 import { startListsOutbox } from './lists';
+import { REQUEST_WRITES } from './availability/requestWrites';
 import { LOGBOOK_WRITES } from './logbook/logbookWrites';
 import { TRADE_WRITES } from './shifts/trades/tradeWrites';
 import { sendOutboxWhen } from './shell/outbox/outboxTriggers';
@@ -33,6 +34,7 @@ async function start() {
   startListsOutbox();
   services.requestWrites(LOGBOOK_WRITES);
   services.requestWrites(TRADE_WRITES);
+  services.requestWrites(REQUEST_WRITES);
   sendOutboxWhen(services.outbox, platform.lifecycle);
 
   const menu = installMenu(appMenuSlots);

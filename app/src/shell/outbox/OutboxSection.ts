@@ -50,6 +50,8 @@ export class OutboxRefusedError extends Error {
   constructor(
     readonly record: string,
     readonly refusal: OutboxRefusal,
+    /** The server's answer itself, for a screen that reads more of it than the outbox does. */
+    readonly error?: unknown,
   ) {
     super(refusal.message);
     this.name = 'OutboxRefusedError';
@@ -342,15 +344,15 @@ export class OutboxSection<P, A> {
     this.alone.delete(named);
     const taken = this.adapter.alreadyTaken?.(named.payload, refusal);
     if (taken !== undefined) this.settle(named, taken);
-    else this.refuse(named, refusal);
+    else this.refuse(named, refusal, error);
     if (batch.length > 1 || this.nextBatch().length) this.arm(0);
   }
 
-  private refuse(entry: Entry<P>, refusal: OutboxRefusal): void {
+  private refuse(entry: Entry<P>, refusal: OutboxRefusal, error: unknown): void {
     entry.refusal = refusal;
     void this.outbox.persist(entry);
     this.refusals[entry.record] = refusal;
-    this.rejectWaiters(entry, new OutboxRefusedError(entry.record, refusal));
+    this.rejectWaiters(entry, new OutboxRefusedError(entry.record, refusal, error));
     // Last: the section may give the write up at once.
     this.adapter.refused(entry.record, entry.payload, refusal);
   }

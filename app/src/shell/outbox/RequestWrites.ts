@@ -29,7 +29,12 @@ export type WriteOutcome<T> =
   | { state: 'done'; data: T }
   /** Kept on the device; it goes when the connection is back. */
   | { state: 'waiting' }
-  | { state: 'refused'; refusal: OutboxRefusal };
+  /** `error` is the server's answer as the request client gave it. */
+  | { state: 'refused'; refusal: OutboxRefusal; error: unknown };
+
+/** What a step completes with when its write is kept on the device for want of a connection. */
+export const WRITE_WAITING = 'waiting';
+export type Waiting = typeof WRITE_WAITING;
 
 export interface RequestSender {
   send(request: QueuedRequest, idempotencyKey: string): Promise<unknown>;
@@ -97,7 +102,7 @@ export class RequestWrites {
       (answer): WriteOutcome<T> => ({ state: 'done', data: answer?.data as T }),
       (error: unknown): WriteOutcome<T> =>
         error instanceof OutboxRefusedError
-          ? { state: 'refused', refusal: error.refusal }
+          ? { state: 'refused', refusal: error.refusal, error: error.error }
           : { state: 'waiting' },
     );
     // Behind an earlier write that cannot go yet, this one waits too: said after that try.

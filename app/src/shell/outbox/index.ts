@@ -29,7 +29,14 @@
  * refused after their screen stopped waiting are listed in the menu until dismissed.
  */
 export { RuvoOutbox, type OutboxDeps } from './RuvoOutbox';
-export { RequestWrites, writeRecord, type QueuedRequest, type WriteOutcome } from './RequestWrites';
+export {
+  RequestWrites,
+  writeRecord,
+  WRITE_WAITING,
+  type QueuedRequest,
+  type Waiting,
+  type WriteOutcome,
+} from './RequestWrites';
 export {
   OutboxSection,
   OutboxRefusedError,

@@ -5,13 +5,8 @@ import type { ShiftRecord } from '../shiftTypes';
 import { useShiftStore } from '../store/Shift';
 import { aShift, aTrade, ME, shiftWorld, viewer } from '../testing/shiftWorld';
 import { OperationQueue } from './OperationQueue';
-import {
-  PICKED_UP_REASON,
-  ShiftTrades,
-  SWAPPED_REASON,
-  WITHDRAW_LATER,
-  WRITE_WAITING,
-} from './ShiftTrades';
+import { PICKED_UP_REASON, ShiftTrades, SWAPPED_REASON, WITHDRAW_LATER } from './ShiftTrades';
+import { WRITE_WAITING } from '../../shell/outbox';
 import { TRADE_WRITES } from './tradeWrites';
 
 const NOW = 1_000;

@@ -11,8 +11,10 @@ import {
 import {
   refusalAlert,
   writeRecord,
+  WRITE_WAITING,
   type QueuedRequest,
   type RequestWrites,
+  type Waiting,
 } from '../../shell/outbox';
 import { useSchedulingPerson, type Person } from '../scheduling/Person';
 import {
@@ -46,9 +48,6 @@ export interface ShiftTradesDeps {
 
 /** Each write is named for its shift. */
 const ABOUT_SHIFT = 'shift';
-/** A write kept on the device for want of a connection: it goes when the connection is back. */
-export const WRITE_WAITING = 'waiting';
-export type Waiting = typeof WRITE_WAITING;
 export const WITHDRAW_LATER = {
   title: 'Waiting to be sent',
   body: 'Your pickup request has not reached the server yet. You can withdraw it once it has.',
