@@ -124,13 +124,15 @@ export class RequestWrites {
     return () => this.listeners.splice(this.listeners.indexOf(listener), 1);
   }
 
-  /** The writes about `kind`/`id` that the server does not have yet, oldest first. */
+  /**
+   * The writes about `kind`/`id` on their way to the server, oldest first (refused ones are
+   * listed in the menu instead). Reactive: it follows the section's marks.
+   */
   pending(kind: string, id: unknown): QueuedRequest[] {
     const about = `${kind}:${String(id)}`;
-    return this.section
-      .records()
-      .filter((record) => aboutOf(record) === about)
-      .map((record) => this.section.latest(record))
+    return Object.entries(this.section.status)
+      .filter(([record, status]) => status !== 'refused' && aboutOf(record) === about)
+      .map(([record]) => this.section.latest(record))
       .filter((request): request is QueuedRequest => !!request);
   }
 
