@@ -122,6 +122,8 @@ describe('trading a shift', () => {
     const { server, trades, services, retry } = setUp([shift]);
     server.on('POST', '/rest/v1/ScheduleShiftTrade', 'offline');
     expect(await trades.createPickup(shift)).toBe(WRITE_WAITING);
+    // Tapped again while it waits: still one request.
+    expect(await trades.createPickup(shift)).toBe(WRITE_WAITING);
     expect([trades.isPending(shift), shift.pickupRequests ?? [], retry.view?.shown]).toEqual([
       true,
       [],

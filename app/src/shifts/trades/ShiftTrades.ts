@@ -103,6 +103,8 @@ export class ShiftTrades {
 
   /** Asks to take a colleague's released shift. */
   async createPickup(shift: ShiftRecord): Promise<TradeRecord | false | Waiting> {
+    // Asked already, and on its way: a second tap adds no second request.
+    if (this.waitingPickup(shift)) return WRITE_WAITING;
     const viewer = this.deps.viewer();
     const body = {
       scheduleShiftParentId: shift.parentId,
@@ -324,14 +326,18 @@ export class ShiftTrades {
     return this.deps.writes.pending(ABOUT_SHIFT, shift.parentId).length > 0;
   }
 
+  private waitingPickup(shift: ShiftRecord): QueuedRequest | undefined {
+    return this.deps.writes
+      .pending(ABOUT_SHIFT, shift.parentId)
+      .find((request) => request.method === 'POST' && request.body?.type === TRADE_TYPES.PICKUP);
+  }
+
   /**
    * A pickup request still on the device is taken back if it never left; once tried it may be
    * on the server already, and is withdrawn from there when it has arrived.
    */
   private async withdrawPickup(shift: ShiftRecord): Promise<boolean> {
-    const waiting = this.deps.writes
-      .pending(ABOUT_SHIFT, shift.parentId)
-      .find((request) => request.method === 'POST' && request.body?.type === TRADE_TYPES.PICKUP);
+    const waiting = this.waitingPickup(shift);
     if (!waiting || this.deps.writes.withdraw(waiting.record)) return true;
     await this.deps.popup.alert(WITHDRAW_LATER);
     return false;
