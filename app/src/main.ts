@@ -3,6 +3,9 @@ import { arrowBack } from 'ionicons/icons';
 import { createApp } from 'vue';
 import App from './App.vue';
 import { startListsOutbox } from './lists';
+import { REQUEST_WRITES } from './availability/requestWrites';
+import { LOGBOOK_WRITES } from './logbook/logbookWrites';
+import { TRADE_WRITES } from './shifts/trades/tradeWrites';
 import { sendOutboxWhen } from './shell/outbox/outboxTriggers';
 import { getServices } from './shell/services';
 import { createShellNavigation, setNavigation } from './shell/navigation/shellNavigation';
@@ -43,6 +46,9 @@ async function start() {
   armWatchdog(platform.lifecycle);
   // Each section that writes through the outbox takes its waiting writes before they go.
   startListsOutbox();
+  services.requestWrites(LOGBOOK_WRITES);
+  services.requestWrites(TRADE_WRITES);
+  services.requestWrites(REQUEST_WRITES);
   sendOutboxWhen(services.outbox, platform.lifecycle);
 
   const navigation = createShellNavigation({

@@ -93,7 +93,8 @@ export class SwapOptions {
     });
     if (!yes) return;
     const result = await useShiftTrades(this.services).createSwap(this.own, other);
-    this.close(result);
+    // A swap waiting on the device for the connection is made, as far as this view goes.
+    this.close(result !== false);
   }
 }
 
