@@ -1,19 +1,41 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- expression builders of declared tables */
 import { sql, type Expression, type SqlBool } from 'kysely';
+import { NOTE_LINK_TYPES } from '@ruvo/common';
 import { forbidden } from '../rest/errors.js';
 import type { Context, Row } from '../rest/resource.js';
 import { USER_PERMISSIONS, type SessionInfo } from '../session/session-info.js';
+import { listReadable } from './lists-access.js';
 
 export const hasLogbookAccess = (session: SessionInfo) =>
   session.adminAccess || (session.permissions & USER_PERMISSIONS.LOGBOOK_ACCESS) !== 0;
 
-/** Notes of the current location, for people with logbook access there. */
+/**
+ * Notes of the current location. A note on a checklist item is read by those who may read its
+ * list, with or without logbook access; the other notes by people with logbook access there.
+ */
 export const noteReadable =
-  (alias: string, { session }: Context) =>
-  (eb: any): Expression<SqlBool> =>
-    hasLogbookAccess(session)
-      ? eb(`${alias}.locationId`, '=', session.locationId)
-      : sql<SqlBool>`1 = 0`;
+  (alias: string, context: Context) =>
+  (eb: any): Expression<SqlBool> => {
+    const linkType = `${alias}.linkType`;
+    const onReadableItem = eb.exists(
+      eb
+        .selectFrom('itemResult as nr_r')
+        .innerJoin('listInstance as nr_l', 'nr_l.id', 'nr_r.listInstanceId')
+        .select(sql.lit(1).as('one'))
+        .whereRef('nr_r.id', '=', `${alias}.linkId`)
+        .where(listReadable('nr_l', context)),
+    );
+    return eb.and([
+      eb(`${alias}.locationId`, '=', context.session.locationId),
+      hasLogbookAccess(context.session)
+        ? eb.or([
+            eb(linkType, 'is', null),
+            eb(linkType, '<>', NOTE_LINK_TYPES.ITEM_RESULT),
+            onReadableItem,
+          ])
+        : eb.and([eb(linkType, '=', NOTE_LINK_TYPES.ITEM_RESULT), onReadableItem]),
+    ]);
+  };
 
 /**
  * A company file that a note or a comment attaches is seen only by those who may read the note;
