@@ -17,12 +17,16 @@ export const noteReadable =
   (alias: string, context: Context) =>
   (eb: any): Expression<SqlBool> => {
     const linkType = `${alias}.linkType`;
-    const onReadableItem = eb.exists(
+    // The notes on items of readable lists, gathered once per query rather than once a row.
+    const onReadableItem = eb(
+      `${alias}.id`,
+      'in',
       eb
-        .selectFrom('itemResult as nr_r')
+        .selectFrom('note as nr_n')
+        .innerJoin('itemResult as nr_r', 'nr_r.id', 'nr_n.linkId')
         .innerJoin('listInstance as nr_l', 'nr_l.id', 'nr_r.listInstanceId')
-        .select(sql.lit(1).as('one'))
-        .whereRef('nr_r.id', '=', `${alias}.linkId`)
+        .select('nr_n.id')
+        .where('nr_n.linkType', '=', NOTE_LINK_TYPES.ITEM_RESULT)
         .where(listReadable('nr_l', context)),
     );
     return eb.and([
@@ -54,10 +58,24 @@ export const noteAttachmentRule =
         eb.not(eb.exists(attachedBy('note', 'an'))),
         eb.not(eb.exists(attachedBy('noteAction', 'aa'))),
       ]),
-      eb.exists(attachedBy('note', 'rn').where(noteReadable('rn', context))),
-      eb.exists(
-        attachedBy('noteAction', 'ra')
+      // Uncorrelated: the attachments of readable notes are gathered once, not once a file.
+      eb(
+        `${fileAlias}.id`,
+        'in',
+        eb
+          .selectFrom('note as rn')
+          .select('rn.attachmentId')
+          .where('rn.attachmentId', 'is not', null)
+          .where(noteReadable('rn', context)),
+      ),
+      eb(
+        `${fileAlias}.id`,
+        'in',
+        eb
+          .selectFrom('noteAction as ra')
           .innerJoin('note as ran', 'ran.id', 'ra.noteId')
+          .select('ra.attachmentId')
+          .where('ra.attachmentId', 'is not', null)
           .where(noteReadable('ran', context)),
       ),
     ]);
