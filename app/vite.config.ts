@@ -2,6 +2,7 @@
 import { execSync } from 'node:child_process';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { installableApp } from './installable.config.ts';
 
 function gitRevision(): string {
   try {
@@ -13,7 +14,7 @@ function gitRevision(): string {
 }
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), installableApp()],
   define: { __GIT_BUILD__: JSON.stringify(gitRevision()) },
   build: {
     rolldownOptions: {

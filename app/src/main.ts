@@ -9,6 +9,7 @@ import { createShellNavigation, setNavigation } from './shell/navigation/shellNa
 import { armWatchdog, restoreSession, whenPlatformReady } from './shell/navigation/startUp';
 import { appMenuSlots, appStates } from './appSections';
 import { installMenu } from './shell/screens/menu/menuItems';
+import { startInstallableApp } from './shell/install';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -59,6 +60,7 @@ async function start() {
   window.addEventListener('unhandledrejection', () => void platform.splashScreen.hide());
   navigation.attach(app);
   app.mount('#app');
+  void startInstallableApp(platform.lifecycle);
 
   await whenPlatformReady(services);
 }

@@ -33,6 +33,8 @@ export function securityHeaders(app: FastifyInstance, settings: Pick<Settings, '
   const pagePolicy = appPolicy(frameAncestors);
   // An API answer is data: nothing in it may run or be framed, whatever it holds.
   const dataPolicy = `default-src 'none'; frame-ancestors ${frameAncestors}`;
+  // A service worker runs under the policy of its own script, and fetches the app's files.
+  const workerPolicy = "default-src 'self'";
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
@@ -47,7 +49,13 @@ export function securityHeaders(app: FastifyInstance, settings: Pick<Settings, '
       const isPage =
         type.startsWith('text/html') ||
         (reply.statusCode === 304 && !request.url.startsWith('/rest/'));
-      reply.header('content-security-policy', isPage ? pagePolicy : dataPolicy);
+      // Browsers mark the fetch of a service worker's script; only the app's files can be one.
+      const isWorker =
+        request.headers['service-worker'] === 'script' && !request.url.startsWith('/rest/');
+      reply.header(
+        'content-security-policy',
+        isPage ? pagePolicy : isWorker ? workerPolicy : dataPolicy,
+      );
     }
     return payload;
   });
