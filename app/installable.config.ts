@@ -1,5 +1,6 @@
+import { minimal2023Preset } from '@vite-pwa/assets-generator/config';
 import { VitePWA } from 'vite-plugin-pwa';
-import { NOT_SCREENS } from './src/shell/install/notScreens.ts';
+import { NOT_SCREENS } from './src/shell/install/notScreens';
 
 /** The app's blue, as on its icon. */
 const BRAND_COLOUR = '#0054e9';
@@ -16,7 +17,16 @@ export function installableApp() {
     registerType: 'prompt',
     // Registered by the shell, which knows whether it runs in the device container.
     injectRegister: false,
-    pwaAssets: { image: 'public/favicon.svg', preset: 'minimal-2023', overrideManifestIcons: true },
+    pwaAssets: {
+      image: 'public/favicon.svg',
+      // Launchers cut maskable and home-screen icons to their own shape: fill it with the blue.
+      preset: {
+        ...minimal2023Preset,
+        maskable: { ...minimal2023Preset.maskable, resizeOptions: { background: BRAND_COLOUR } },
+        apple: { ...minimal2023Preset.apple, resizeOptions: { background: BRAND_COLOUR } },
+      },
+      overrideManifestIcons: true,
+    },
     manifest: {
       name: 'Ruvo',
       short_name: 'Ruvo',

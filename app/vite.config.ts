@@ -2,7 +2,7 @@
 import { execSync } from 'node:child_process';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { installableApp } from './installable.config.ts';
+import { installableApp } from './installable.config';
 
 function gitRevision(): string {
   try {
