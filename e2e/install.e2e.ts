@@ -1,42 +1,30 @@
-import { cp, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { cpSync, mkdtempSync } from 'node:fs';
+import { readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, inject, it } from 'vitest';
-import { signedInAt } from './fixtures/app';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, expect, inject, it } from 'vitest';
+import { NO_CONNECTION, signedInAt } from './fixtures/app';
 import { buildApp } from './fixtures/appBuild';
-import { launchBrowser, phoneContext } from './fixtures/browser';
-import { startServer, type RunningServer } from './fixtures/server';
-
-const NO_CONNECTION =
-  'We were not able to connect and communicate with the server. Please check your internet connection before retrying.';
+import type { RunningServer } from './fixtures/server';
+import { useBrowserSession } from './fixtures/session';
 
 // This file deploys builds of its own, so its server serves a folder of its own.
-let appDir: string;
+const appDir = mkdtempSync(join(tmpdir(), 'ruvo-e2e-install-'));
+cpSync(inject('appDist'), appDir, { recursive: true });
+
 let server: RunningServer;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  appDir = await mkdtemp(join(tmpdir(), 'ruvo-e2e-install-'));
-  await cp(inject('appDist'), appDir, { recursive: true });
-  [server, browser] = await Promise.all([startServer(appDir), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-  await rm(appDir, { recursive: true, force: true });
-});
-beforeEach(async () => {
-  context = await phoneContext(browser, server.url, 'allow');
-  page = await context.newPage();
+useBrowserSession((session) => ({ server, page } = session), {
+  appDist: appDir,
+  serviceWorkers: 'allow',
 });
 afterEach(async () => {
-  await context?.close();
   // A test that failed while the server was away must not leave it away for the next one.
   await server.resume();
 });
+afterAll(() => rm(appDir, { recursive: true, force: true }));
 
 /** Waits until the page is answered by an active service worker (it takes over on a reload). */
 async function underServiceWorker(page: Page) {
