@@ -3,6 +3,7 @@ import { execSync } from 'node:child_process';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { ionicPerComponent } from './build/ionicPerComponent.ts';
+import { installableApp } from './installable.config';
 
 function gitRevision(): string {
   try {
@@ -14,7 +15,7 @@ function gitRevision(): string {
 }
 
 export default defineConfig({
-  plugins: [vue(), ionicPerComponent()],
+  plugins: [vue(), ionicPerComponent(), installableApp()],
   define: { __GIT_BUILD__: JSON.stringify(gitRevision()) },
   build: {
     rolldownOptions: {

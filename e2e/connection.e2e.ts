@@ -1,11 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
-import { menuLocation, openMenu, signedInAt, tapWhenStill } from './fixtures/app';
+import { menuLocation, NO_CONNECTION, openMenu, signedInAt, tapWhenStill } from './fixtures/app';
 import type { RunningServer } from './fixtures/server';
 import { useBrowserSession } from './fixtures/session';
-
-const NO_CONNECTION =
-  'We were not able to connect and communicate with the server. Please check your internet connection before retrying.';
 
 let server: RunningServer;
 let context: BrowserContext;

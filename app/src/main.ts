@@ -18,6 +18,7 @@ import {
 import { appMenuSlots, appStates } from './appSections';
 import { installMenu } from './shell/screens/menu/menuItems';
 import { menuRows } from './shell/screens/menu/tabMenuItems';
+import { startInstallableApp } from './shell/install';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -78,6 +79,7 @@ async function start() {
   window.addEventListener('unhandledrejection', () => void platform.splashScreen.hide());
   navigation.attach(app);
   app.mount('#app');
+  void startInstallableApp(platform.lifecycle);
 
   await whenPlatformReady(services);
   // The first screen may have opened on the stored session; the reloaded one has the last word.

@@ -14,6 +14,7 @@ const PICTURE = { name: 'a.jpg', fileExtension: 'jpg', bytes: 10, type: 4 };
 
 const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'ruvo-dist-'));
 fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Ruvo</title>');
+fs.writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
 
 let behindProxy: TestServer;
 let direct: TestServer;
@@ -135,6 +136,16 @@ describe('security headers', () => {
     const csp = String(response.headers['content-security-policy']);
     expect(csp).toMatch(policy);
     expect(csp).toContain("frame-ancestors 'none'");
+  });
+
+  it.each([
+    ['the service worker', '/sw.js', "default-src 'self'"],
+    ['an API answer asked for as one', '/rest/v1/mobileDeploy/check/1', "default-src 'none'"],
+  ])('give %s the policy it runs under', async (_name, url, policy) => {
+    // What the worker fetches (the app's files) falls under its script's policy.
+    const response = await direct.app.inject({ url, headers: { 'service-worker': 'script' } });
+    expect(response.statusCode).toBe(200);
+    expect(String(response.headers['content-security-policy'])).toMatch(new RegExp(`^${policy};?`));
   });
 });
 
