@@ -1,7 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- expression builders of declared tables */
 import { sql, type Expression, type SqlBool } from 'kysely';
 import { NOTE_LINK_TYPES } from '@ruvo/common';
-import { forbidden } from '../rest/errors.js';
 import type { Context, Row } from '../rest/resource.js';
 import { USER_PERMISSIONS, type SessionInfo } from '../session/session-info.js';
 import { listReadable } from './lists-access.js';
@@ -92,18 +91,6 @@ export const onReadableNote =
         .whereRef('n.id', '=', `${alias}.noteId`)
         .where(noteReadable('n', context)),
     );
-
-/**
- * Authors, commenters and readers are always the signed-in person. A body may name them (the
- * app sends the author of notes on checklist items), but naming anyone else is refused.
- */
-export function signedInAs(values: Row, field: string, { session }: Context): number {
-  const named = values[field];
-  if (named !== undefined && named !== null && Number(named) !== session.personId) {
-    throw forbidden('Records are saved in your own name only.');
-  }
-  return session.personId;
-}
 
 /** A note the session may read, by id; the id comes from a body. */
 export async function readableNote(noteId: unknown, context: Context): Promise<Row | undefined> {
