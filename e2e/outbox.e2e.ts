@@ -2,6 +2,14 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openMenu, signedInAt, tapWhenStill } from './fixtures/app';
 import { phoneContext } from './fixtures/browser';
+import {
+  nextWeek,
+  openDetail,
+  openShiftsSection,
+  openTab,
+  rowUnder,
+  shown,
+} from './fixtures/shifts';
 import { useBrowserSession, type BrowserSession } from './fixtures/session';
 
 let context: BrowserContext;
@@ -10,8 +18,7 @@ let session: BrowserSession;
 
 useBrowserSession((next) => ({ context, page } = session = next));
 
-const shown = (selector: string) => page.locator(`.ion-page:not(.ion-page-hidden) ${selector}`);
-const button = (text: string) => shown('ion-button').filter({ hasText: text });
+const button = (text: string) => shown(page, 'ion-button').filter({ hasText: text });
 
 /** A resource read as the app reads it, in the signed-in session. */
 async function serverRecords(path: string): Promise<Record<string, unknown>[]> {
@@ -71,19 +78,22 @@ describe('writes made without a connection', () => {
   it('keeps a pickup request made offline and sends it once when the connection is back', async () => {
     // The demo employee offers a shift next week; a colleague asks for it without a connection.
     await signedInAt(page, 'employee@demo.test');
-    await openShiftsTab('My Shifts');
-    await nextWeek();
-    const day = (await shown('.shift-header-title').first().innerText()).trim();
-    await openDetail(rowUnder(day));
+    await openShiftsSection(page);
+    await openTab(page, 'My Shifts');
+    await nextWeek(page);
+    const day = (await shown(page, '.shift-header-title').first().innerText()).trim();
+    await openDetail(page, rowUnder(page, day));
     await button('Request Release').click();
     await button('Cancel Release Request').waitFor();
 
     page = await (await phoneContext(session.browser, session.server.url)).newPage();
     context = page.context();
     await signedInAt(page, 'ava.adams.10@demo.test');
-    await openShiftsTab('Trade Shifts');
-    const offered = shown('.shift-header').filter({ hasText: day });
+    await openShiftsSection(page);
+    await openTab(page, 'Trade Shifts');
+    const offered = shown(page, '.shift-header').filter({ hasText: day });
     await openDetail(
+      page,
       offered.locator('xpath=following-sibling::button[contains(., "Emma Employee")][1]'),
     );
     // Every pickup request that reached the server, with its answer.
@@ -112,34 +122,3 @@ describe('writes made without a connection', () => {
     expect(trade).toMatchObject({ type: 0, active: 1 });
   });
 });
-
-async function openShiftsTab(name: string) {
-  await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: 'Shifts' }).click();
-  await page.waitForURL('**/app/scheduling-trade/tabs/*');
-  await shown('.shift-tabs').waitFor();
-  await shown('.shift-tabs').getByRole('button', { name }).click();
-  await page.locator('ion-title:visible', { hasText: name }).waitFor();
-}
-
-async function nextWeek() {
-  const label = await shown('.week-range').innerText();
-  await shown('.week-switcher').getByRole('button', { name: 'Next week' }).click();
-  await page.waitForFunction(
-    (before) =>
-      document.querySelector('.ion-page:not(.ion-page-hidden) .week-range')?.textContent?.trim() !==
-      before,
-    label.trim(),
-  );
-}
-
-const rowUnder = (day: string) =>
-  shown('.shift-header')
-    .filter({ hasText: day })
-    .first()
-    .locator('xpath=following-sibling::button[1]');
-
-async function openDetail(row: ReturnType<typeof rowUnder>) {
-  await tapWhenStill(row);
-  await page.locator('ion-title:visible', { hasText: 'Shift Details' }).waitFor();
-}
