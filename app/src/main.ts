@@ -21,6 +21,8 @@ import '@ionic/vue/css/text-alignment.css';
 import '@ionic/vue/css/text-transformation.css';
 import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
+// Dark colours whenever the system asks for them.
+import '@ionic/vue/css/palettes/dark.system.css';
 
 async function start() {
   const services = getServices();
