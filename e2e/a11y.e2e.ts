@@ -101,7 +101,12 @@ function unnamedIconButtons(page: Page): Promise<string[]> {
       .filter((button) => (button as HTMLElement).offsetParent !== null)
       .filter((button) => !button.closest('.ion-page-hidden, [aria-hidden="true"]'))
       .filter((button) => (button.textContent ?? '').trim() === '')
-      .filter((button) => !button.getAttribute('aria-label')?.trim())
+      // Ionic moves a host's label onto the button inside it.
+      .filter(
+        (button) =>
+          !button.getAttribute('aria-label')?.trim() &&
+          !button.shadowRoot?.querySelector('button, a')?.getAttribute('aria-label')?.trim(),
+      )
       .map((button) => button.outerHTML.slice(0, 120)),
   );
 }
