@@ -87,7 +87,9 @@ async function seriousViolations(page: Page): Promise<string[]> {
     .analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
+    .flatMap((v) =>
+      v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
+    );
 }
 
 /** Buttons that show only an icon and have no name for a screen reader. */
@@ -146,6 +148,7 @@ describe.each(people)('every screen of $username', ({ username, screens }) => {
           await page.screenshot({ path: join(shots, file) });
         }
       }
+      await visit(page, { name: 'menu', path: '/app/home' });
       await openMenu(page);
       await page.waitForTimeout(400);
       const menuProblems = await seriousViolations(page);
@@ -155,6 +158,49 @@ describe.each(people)('every screen of $username', ({ username, screens }) => {
     },
     240_000,
   );
+});
+
+/** Text cut off by its box: taller than a box that hides what overflows, or wider with no ellipsis. */
+function clippedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('.ion-page:not(.ion-page-hidden) *'))
+      .filter((element) => element.offsetParent !== null && element.closest('ion-menu') === null)
+      .filter((element) =>
+        Array.from(element.childNodes).some(
+          (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+        ),
+      )
+      .filter((element) => {
+        const style = getComputedStyle(element);
+        const hides = (overflow: string) => overflow === 'hidden' || overflow === 'clip';
+        const tall = hides(style.overflowY) && element.scrollHeight > element.clientHeight + 1;
+        const wide =
+          hides(style.overflowX) &&
+          style.textOverflow !== 'ellipsis' &&
+          element.scrollWidth > element.clientWidth + 1;
+        return tall || wide;
+      })
+      .map((element) => `${element.className || element.tagName}: ${element.textContent?.trim()}`),
+  );
+}
+
+describe('large text', () => {
+  it('clips no text at one and a half times the usual size', async () => {
+    const page = await schemePage('light');
+    await signedInAt(page, 'manager@demo.test');
+    const found: Record<string, string[]> = {};
+    for (const screen of [...everyone, ...managersOnly]) {
+      await visit(page, screen);
+      // What a system text size of 150% gives the page's rem.
+      await page.evaluate(() => (document.documentElement.style.fontSize = '24px'));
+      await page.waitForTimeout(200);
+      const clipped = await clippedTexts(page);
+      if (clipped.length) found[screen.name] = clipped;
+      await page.screenshot({ path: join(shots, `large-${screen.name.replace(/ /g, '-')}.png`) });
+    }
+    await page.context().close();
+    expect(found).toEqual({});
+  }, 240_000);
 });
 
 describe('keyboard', () => {
