@@ -170,8 +170,12 @@ function clippedTexts(page: Page): Promise<string[]> {
           (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
         ),
       )
+      // Text hidden on purpose: a label for screen readers only.
+      .filter((element) => element.clientWidth > 1 && element.clientHeight > 1)
       .filter((element) => {
         const style = getComputedStyle(element);
+        // A preview cut to its first lines ends in an ellipsis.
+        if (style.webkitLineClamp !== 'none') return false;
         const hides = (overflow: string) => overflow === 'hidden' || overflow === 'clip';
         const tall = hides(style.overflowY) && element.scrollHeight > element.clientHeight + 1;
         const wide =
