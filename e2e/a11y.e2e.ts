@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { PASSWORD_PLACEHOLDER, openMenu, signedInAt, tapWhenStill } from './fixtures/app';
+import { phoneContext } from './fixtures/browser';
 import { useBrowserSession } from './fixtures/session';
 import { DEMO_PASSWORD, type RunningServer } from './fixtures/server';
 
@@ -70,14 +71,7 @@ beforeAll(async () => {
 });
 
 async function schemePage(colorScheme: Scheme): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: server.url,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    hasTouch: true,
-    colorScheme,
-  });
-  return context.newPage();
+  return (await phoneContext(browser, server.url, colorScheme)).newPage();
 }
 
 /** What a screen reader user would miss: the serious and critical findings, one line each. */
