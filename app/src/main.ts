@@ -31,6 +31,9 @@ import '@ionic/vue/css/text-alignment.css';
 import '@ionic/vue/css/text-transformation.css';
 import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
+// Dark colours whenever the system asks for them.
+import '@ionic/vue/css/palettes/dark.system.css';
+import './shell/theme.css';
 
 async function start() {
   const services = getServices();
