@@ -1,24 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { businessWeek } from '../src/shifts/week.js';
-import {
-  CLEAR,
-  HOUR,
-  NOW_SECONDS,
-  ROLES,
-  shiftsWorld,
-  type ShiftsWorld,
-  type Who,
-} from './shifts-fixture.js';
+import { CLEAR, HOUR, NOW_SECONDS, ROLES, useShiftsWorld, type Who } from './shifts-fixture.js';
 
-let world: ShiftsWorld;
-
-beforeAll(async () => {
-  world = await shiftsWorld();
-});
-afterAll(async () => {
-  await world?.server.close();
-  vi.useRealTimers();
-});
+const world = useShiftsWorld();
 
 interface Shift {
   id: number;
