@@ -81,13 +81,32 @@ async function morning(
   let detailPath = detail(lists[0].id);
   for (const list of lists) {
     const record = Object.values(await get(detail(list.id)))[0] as {
-      itemResults: { id: number; itemTemplate: { type: number } }[];
+      itemResults: { id: number; updateTime: number; itemTemplate: { type: number } }[];
     };
     const item = record.itemResults.find((r) => [4, 5, 9].includes(r.itemTemplate.type));
     if (item) {
       detailPath = detail(list.id);
       const field = item.itemTemplate.type === 9 ? 'resultText' : 'resultString';
-      answer = { id: item.id, [field]: 'Checked at opening', completionTime: 1 };
+      answer = {
+        id: item.id,
+        [field]: 'Checked at opening',
+        completionTime: 1,
+        updateTime: item.updateTime,
+      };
+      // Answered once first: the load then repeats a save made on the state it left, as a
+      // device does whose answer is sent again.
+      const saved = (await (
+        await fetch(`${base}/rest/v1/ItemResult`, {
+          method: 'PUT',
+          headers: {
+            cookie,
+            'content-type': 'application/json',
+            'x-requested-with': 'XMLHttpRequest',
+          },
+          body: JSON.stringify([answer]),
+        })
+      ).json()) as { data: { itemResult: { updateTime: number }[] } };
+      answer.updateTime = saved.data.itemResult[0].updateTime;
       break;
     }
   }
