@@ -372,6 +372,45 @@ describe('warnings with the approval data', () => {
     ]);
   });
 
+  it('come with the approval list’s shifts, in as many statements for three shifts as for one', async () => {
+    const { chloe, ella } = world.people;
+    const listed = async (parentIds: number[]) => {
+      const before = world.server.queries();
+      const answer = await world.get('manager', 'ScheduleShift', {
+        scopes: { approvableScope: [], inRange: [CLEAR - 24 * HOUR, null, false] },
+        filter: [{ property: 'parentId', operator: 'in', value: parentIds }],
+        with: {
+          pickupRequests: { scopes: { active: [] }, with: { approvalWarnings: {} } },
+          swapRequest: { with: { approvalWarnings: {} } },
+        },
+      });
+      expect(answer.status).toBe(200);
+      const shifts = answer.data as unknown as {
+        pickupRequests: { newPersonId: number; approvalWarnings: Warning[] | null }[];
+      }[];
+      return { shifts, statements: world.server.queries() - before };
+    };
+    const parentIds = await Promise.all(
+      Object.values(trades).map(async (id) => (await world.trade(id))!.scheduleShiftParentId),
+    );
+    const all = await listed(parentIds);
+    expect(all.shifts.flatMap((shift) => shift.pickupRequests)).toEqual([
+      expect.objectContaining({
+        newPersonId: chloe,
+        approvalWarnings: [expect.objectContaining({ unavailable: 1, overtime: 0 })],
+      }),
+      expect.objectContaining({
+        newPersonId: ella,
+        approvalWarnings: [expect.objectContaining({ projectedHours: 40, unavailable: 0 })],
+      }),
+      expect.objectContaining({
+        newPersonId: chloe,
+        approvalWarnings: [expect.objectContaining({ unavailable: 0, timeOff: 0 })],
+      }),
+    ]);
+    expect(all.statements).toBe((await listed(parentIds.slice(0, 1))).statements);
+  });
+
   it('warns of time off once approved and of hours past the location’s threshold', async () => {
     const setting = await world.get('manager', `Location/${LOCATION}`, {
       select: ['overtimeThreshold', 'coalescedSettings'],

@@ -16,6 +16,16 @@ export interface ShiftPerson {
   [field: string]: unknown;
 }
 
+/** What the server foresees for one person who takes a shift by a trade (managers only). */
+export interface TakerWarning {
+  personId: Id;
+  shiftParentId: Id;
+  projectedHours: number;
+  overtime: number;
+  unavailable: number;
+  timeOff: number;
+}
+
 /** One request to move a shift to another person. */
 export interface TradeRecord {
   id: Id;
@@ -32,6 +42,8 @@ export interface TradeRecord {
   approver?: ShiftPerson | null;
   approvedReason?: string | null;
   active?: number;
+  /** Asked for by the approval list; null once decided. */
+  approvalWarnings?: TakerWarning[] | null;
   /** Copies of the two shifts, filled by the store. */
   scheduleShift?: ShiftRecord;
   requestedShift?: ShiftRecord;

@@ -6,7 +6,8 @@ import { envelope, FakeServer, type Reply } from '../../shell/http/testing/fakeS
 import { mountScreen } from '../../shell/screens/testing/mountScreen';
 import { aShift, aTrade } from '../testing/shiftWorld';
 import ShiftDetailsPage from '../screens/ShiftDetailsPage.vue';
-import { WARNINGS_UNCHECKED, type TakerWarning } from './approvalWarnings';
+import type { TakerWarning } from '../shiftTypes';
+import { WARNINGS_UNCHECKED } from './approvalWarnings';
 
 let mounted: VueWrapper | undefined;
 afterEach(() => {

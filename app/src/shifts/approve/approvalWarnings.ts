@@ -1,15 +1,13 @@
-import type { RuvoResources } from '../../shell';
-import type { Id } from '../shiftTypes';
-
-/** What the server foresees for one person who takes a shift by a trade. */
-export interface TakerWarning {
-  personId: Id;
-  shiftParentId: Id;
-  projectedHours: number;
-  overtime: number;
-  unavailable: number;
-  timeOff: number;
-}
+import { isSet, type RuvoResources } from '../../shell';
+import {
+  sameId,
+  type Id,
+  type ShiftRecord,
+  type TakerWarning,
+  type TradeRecord,
+  type Viewer,
+} from '../shiftTypes';
+import { decidableBy, isAccepted, isDeniedTrade } from '../store/shiftPredicates';
 
 export const WARNINGS_UNCHECKED =
   'Overtime, time off and availability could not be checked for these trades.';
@@ -43,11 +41,41 @@ export async function loadApprovalWarnings(
 }
 
 /** The words beside the projected hours; overtime first, as it is the one shown in red. */
-export function warningWords(warning: TakerWarning | undefined): string[] {
-  if (!warning) return [];
+export function warningWords(warnings: readonly (TakerWarning | undefined)[]): string[] {
+  const any = (flag: 'overtime' | 'unavailable' | 'timeOff') =>
+    warnings.some((warning) => !!warning && Number(warning[flag]) === 1);
   return [
-    ...(Number(warning.overtime) === 1 ? ['Overtime'] : []),
-    ...(Number(warning.unavailable) === 1 ? ['Unavailable'] : []),
-    ...(Number(warning.timeOff) === 1 ? ['On time off'] : []),
+    ...(any('overtime') ? ['Overtime'] : []),
+    ...(any('unavailable') ? ['Unavailable'] : []),
+    ...(any('timeOff') ? ['On time off'] : []),
   ];
+}
+
+const undecided = (trade: TradeRecord) => trade.approved === null || trade.approved === undefined;
+
+/**
+ * The trades a row of the approval list stands for: in "Pending" the pickups and the accepted
+ * swap still to decide, in "Denied" the denied swap; never the viewer's own.
+ */
+function rowTrades(viewer: Viewer, shift: ShiftRecord, listKey: string): TradeRecord[] {
+  const offered = shift.swapRequest;
+  const swap =
+    offered && isAccepted(offered) && sameId(shift.parentId, offered.scheduleShiftParentId)
+      ? offered
+      : undefined;
+  const trades =
+    listKey === 'denied'
+      ? swap && isDeniedTrade(swap)
+        ? [swap]
+        : []
+      : [
+          ...(isSet(shift.released) ? (shift.pickupRequests ?? []).filter(undecided) : []),
+          ...(swap && undecided(swap) ? [swap] : []),
+        ];
+  return trades.filter((trade) => decidableBy(viewer, trade));
+}
+
+/** What approving any of the row's trades would mean for a taker, as the detail shows it. */
+export function rowWarningWords(viewer: Viewer, shift: ShiftRecord, listKey: string): string[] {
+  return warningWords(rowTrades(viewer, shift, listKey).flatMap((t) => t.approvalWarnings ?? []));
 }

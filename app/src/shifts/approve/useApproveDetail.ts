@@ -17,7 +17,12 @@ import {
   type HoursByPerson,
 } from '../trades/approvalFigures';
 import { useShiftTrades } from '../trades/ShiftTrades';
-import { loadApprovalWarnings, takerKey, type WarningsByTaker } from './approvalWarnings';
+import {
+  loadApprovalWarnings,
+  takerKey,
+  warningWords,
+  type WarningsByTaker,
+} from './approvalWarnings';
 import { groupPickupRequests, transferQuestion, WEEKS_NOTE } from './approveRules';
 
 /** A manager's view of the trades on one shift, with hours before and after and their cost. */
@@ -138,8 +143,8 @@ export function useApproveDetail(stateName: string) {
     pickupHoursBy,
     swapHoursBy,
     warningsFailed,
-    warningOf: (tradeId: unknown, personId: unknown) =>
-      warnings.value.get(takerKey(tradeId, personId)),
+    warningWordsOf: (tradeId: unknown, personId: unknown) =>
+      warningWords([warnings.value.get(takerKey(tradeId, personId))]),
     groups: computed(() => (void version.value, shift ? groupPickupRequests(viewer, shift) : [])),
     facts: shift && {
       date: time.ruvoDate(shift.startTime, 'mediumDate'),

@@ -1,5 +1,6 @@
 import { markRaw } from 'vue';
 import { isDayHeader, type DayListEntry, type EmptyDay, type RuvoTime } from '../../shell';
+import { rowWarningWords } from '../approve/approvalWarnings';
 import { shiftDuration } from '../scheduling/shiftDuration';
 import { sameId, type ShiftRecord, type Viewer } from '../shiftTypes';
 import {
@@ -54,6 +55,8 @@ export interface ShiftRow {
   swapIcon: boolean;
   pickupIcon: boolean;
   highlight: Highlight;
+  /** On the approval list: what approving would mean for a taker ("Overtime", ...). */
+  warnings: string[];
   shift: ShiftRecord;
 }
 
@@ -133,6 +136,7 @@ function shiftRow(
     swapIcon: icons && inSwap,
     pickupIcon: icons && pickupIcon,
     highlight: highlightOf(ctx, shift),
+    warnings: tab === 'approve' ? rowWarningWords(viewer, shift, listKey) : [],
     shift: markRaw(shift),
   };
 }
@@ -184,6 +188,7 @@ export function summaryRow(ctx: RowContext, shift: ShiftRecord): ShiftRow {
     totalHours: shiftDuration(shift.startTime, shift.endTime),
     role: roleText(shift),
     highlight: 'none',
+    warnings: [],
     swapIcon: false,
     pickupIcon: false,
     traded: false,

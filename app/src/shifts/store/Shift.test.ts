@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { useSchedulingPerson } from '../scheduling/Person';
 import { weekOf } from '../scheduling/shiftWeek';
+import { buildTabLists } from '../section/tabLists';
+import type { ShiftRow } from '../section/shiftRows';
+import type { TakerWarning } from '../shiftTypes';
+import { defaultFilters } from './filterRules';
 import { aShift, aTrade, at, ME, serveShifts, shiftWorld, viewer } from '../testing/shiftWorld';
 import { badge, useShiftStore } from './Shift';
 import { shiftTimeText } from './shiftTexts';
@@ -75,6 +79,77 @@ describe('loading a week', () => {
     expect(shift.swapRequest).toBeUndefined();
     expect(shift.swapTradeId).toBeNull();
     expect(badge(store.shiftsByBadge, 'mine')).toBe(0);
+  });
+});
+
+describe('the approval list', () => {
+  const warned = (personId: number, flags: Partial<TakerWarning>): TakerWarning[] => [
+    {
+      personId,
+      shiftParentId: 0,
+      projectedHours: 30,
+      overtime: 0,
+      unavailable: 0,
+      timeOff: 0,
+      ...flags,
+    },
+  ];
+
+  it('marks each row with its takers’ warnings, also where the week’s copy of the shift is kept', async () => {
+    const pickups = [
+      aTrade({ newPersonId: 2, oldPersonId: 4, approvalWarnings: warned(2, { overtime: 1 }) }),
+      // Decided already, or the manager's own: not what the row asks to decide.
+      aTrade({
+        newPersonId: 3,
+        oldPersonId: 4,
+        approved: 0,
+        approvalWarnings: warned(3, { timeOff: 1 }),
+      }),
+      aTrade({ newPersonId: ME, oldPersonId: 4, approvalWarnings: warned(ME, { unavailable: 1 }) }),
+    ];
+    const inWeek = { from: '2026-06-16T09:00', to: '2026-06-16T17:00', personId: 4, released: 1 };
+    const released = aShift({ ...inWeek, pickupRequests: pickups });
+    const unwarned = {
+      ...released,
+      pickupRequests: pickups.map(({ approvalWarnings: _w, ...t }) => t),
+    };
+    const requested = aShift({ from: '2026-06-26T09:00', to: '2026-06-26T17:00', personId: 6 });
+    const swapped = aShift({ from: '2026-06-25T09:00', to: '2026-06-25T17:00', personId: 5 });
+    swapped.swapRequest = aTrade({
+      type: 1,
+      scheduleShiftParentId: swapped.parentId,
+      requestedShiftParentId: requested.parentId,
+      oldPersonId: 5,
+      newPersonId: 6,
+      swapAccepted: 1,
+      approved: 0,
+      approver: { id: 9, firstName: 'Other', lastName: 'Manager' },
+      approvalWarnings: warned(6, { unavailable: 1 }),
+    });
+    const { store, server, services, week } = await load(
+      { week: [unwarned], approve: [released, swapped, requested] },
+      '2026-06-14T08:00',
+      true,
+    );
+    const lists = buildTabLists('approve', {
+      time: services.time,
+      viewer: viewer(at('2026-06-14T08:00'), true),
+      shiftList: store.shiftList,
+      range: week,
+      filters: defaultFilters(),
+      badges: store.shiftsByBadge,
+    });
+    const words = (key: string) =>
+      (lists.get(key) ?? [])
+        .filter((r): r is ShiftRow => r.kind === 'shift')
+        .map((r) => r.warnings);
+    expect(words('pending')).toEqual([['Overtime']]);
+    expect(words('denied')).toEqual([['Unavailable']]);
+    // The approve query alone asks for them.
+    const asked = server
+      .seen('/rest/v1/ScheduleShift')
+      .map((r) => r.query.get('with')?.includes('approvalWarnings'));
+    expect(asked.filter(Boolean)).toHaveLength(1);
   });
 });
 

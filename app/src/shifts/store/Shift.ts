@@ -109,7 +109,11 @@ export class Shift {
       for (const shift of shifts) {
         if (!isSet(shift.active ?? 1) && !((shift.updateTime ?? 0) > (shift.published ?? 0)))
           continue;
-        if (this.indexedShiftList.has(key(shift))) continue;
+        const kept = this.indexedShiftList.get(key(shift));
+        if (kept) {
+          carryWarnings(shift, kept);
+          continue;
+        }
         shift.pickupRequests ??= [];
         if (fromWeek) shift.fromPreviousWeek = shift.startTime < start;
         this.indexedShiftList.set(key(shift), shift);
@@ -298,6 +302,18 @@ export class Shift {
 }
 
 const key = (shift: ShiftRecord) => String(shift.parentId);
+
+const tradesOf = (shift: ShiftRecord) =>
+  [shift.swapRequest, ...(shift.pickupRequests ?? [])].filter((t): t is TradeRecord => !!t);
+
+/** Only the approve query asks for the warnings: the copy of the shift that is kept takes them. */
+function carryWarnings(from: ShiftRecord, into: ShiftRecord): void {
+  const found = new Map(tradesOf(from).map((trade) => [String(trade.id), trade.approvalWarnings]));
+  for (const trade of tradesOf(into)) {
+    const warnings = found.get(String(trade.id));
+    if (warnings !== undefined) trade.approvalWarnings = warnings;
+  }
+}
 
 // Zoned times do not survive a copy; the texts work them out again from the Unix times.
 const ZONED_FIELDS = new Set(['adjustedStartTime', 'adjustedEndTime']);

@@ -29,11 +29,18 @@ function roleClause(owner: QueryOwner): object {
   };
 }
 
-/** The parameters every shift query of the store shares; `scopes` get the query's own. */
-export function baseShiftQuery(owner: QueryOwner): {
+/**
+ * The parameters every shift query of the store shares; `scopes` get the query's own. With
+ * `warnings`, each trade carries what approving it would mean for its takers (for managers).
+ */
+export function baseShiftQuery(
+  owner: QueryOwner,
+  warnings = false,
+): {
   scopes: Record<string, unknown>;
   rest: QueryParams;
 } {
+  const warned = warnings ? { approvalWarnings: {} } : {};
   return {
     scopes: {
       checkForInvalidSwapTrades: [],
@@ -47,7 +54,7 @@ export function baseShiftQuery(owner: QueryOwner): {
       with: {
         swapRequest: {
           scopes: { active: [], userPermissionScope: [] },
-          with: { approver: { alias: 'swapApprover' } },
+          with: { approver: { alias: 'swapApprover' }, ...warned },
         },
         pickupRequests: {
           scopes: { active: [] },
@@ -55,6 +62,7 @@ export function baseShiftQuery(owner: QueryOwner): {
             newPerson: { scopes: { eagerThumbnailScope: ['newPhoto', 'newThumb'] } },
             oldPerson: { scopes: { eagerThumbnailScope: ['oldPhoto', 'oldThumb'] } },
             approver: {},
+            ...warned,
           },
         },
         person: { scopes: { eagerThumbnailScope: [] } },
@@ -73,7 +81,7 @@ export function shiftQuery(
   kind: ShiftQueryKind,
   range: { start: number; end?: number },
 ): QueryParams {
-  const { scopes, rest } = baseShiftQuery(owner);
+  const { scopes, rest } = baseShiftQuery(owner, kind === 'approve');
   const own =
     kind === 'week'
       ? { inRange: [utcText(range.start), utcText(range.end ?? range.start), true] }
