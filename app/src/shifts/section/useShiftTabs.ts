@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue';
 import { getServices } from '../../shell';
 import { badge } from '../store/Shift';
+import { useShiftTrades } from '../trades/ShiftTrades';
 import { useSchedulingSection, type TabName } from './SchedulingSection';
 import { goToTab, openShift, reloadWeek } from './sectionNavigation';
 import type { HeaderRow, ListRow } from './shiftRows';
@@ -58,6 +59,10 @@ export function useShiftTabs(tab: TabName, stateName: string) {
     section.visibleDay.all = openDay.value;
   }
 
+  const trades = useShiftTrades(services);
+  /** Follows the outbox's marks: the row changes as the write leaves. */
+  const isWaiting = (row: ListRow) => row.kind === 'shift' && trades.isPending(row.shift);
+
   function select(row: ListRow) {
     if (row.kind === 'shift') void openShift(row.shift, row.listKey, tab);
     else if (row.kind === 'header' && tab === 'all') toggleDay(row);
@@ -80,6 +85,7 @@ export function useShiftTabs(tab: TabName, stateName: string) {
     noteShown: section.noteShown,
     note: section.schedulingNote,
     select,
+    isWaiting,
     goTab: (next: TabName) => void goToTab(next),
     changeWeek: (step: -1 | 1) => void reloadWeek(stateName, step, services),
     refresh: () => reloadWeek(stateName, 0, services),

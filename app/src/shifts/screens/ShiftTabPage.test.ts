@@ -1,0 +1,123 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
+import { writeRecord } from '../../shell/outbox';
+import { setNavigation } from '../../shell/navigation/shellNavigation';
+import { setServices } from '../../shell/services';
+import { envelope, FakeServer } from '../../shell/http/testing/fakeServer';
+import { mountScreen } from '../../shell/screens/testing/mountScreen';
+import type { TakerWarning } from '../shiftTypes';
+import { aShift, aTrade } from '../testing/shiftWorld';
+import { TRADE_WRITES } from '../trades/tradeWrites';
+import ShiftTabPage from './ShiftTabPage.vue';
+
+let mounted: VueWrapper | undefined;
+afterEach(() => {
+  mounted?.unmount();
+  setServices(undefined);
+  setNavigation(undefined);
+});
+
+const session = {
+  isAuthenticated: 1,
+  adminAccess: 1,
+  permissions: 8,
+  person: { id: 1, firstName: 'Mia', lastName: 'Manager', fullName: 'Mia Manager' },
+  groups: [{ id: 10, useForScheduling: 1 }],
+  locationId: 5,
+  timezone: 'Australia/Adelaide',
+  weekStartsOn: 0,
+  locations: { 5: { id: 5, name: 'Harbor Street Bistro' } },
+};
+
+const warning = (personId: number, flags: Partial<TakerWarning>): TakerWarning => ({
+  personId,
+  shiftParentId: 0,
+  projectedHours: 44,
+  overtime: 0,
+  unavailable: 0,
+  timeOff: 0,
+  ...flags,
+});
+const pickupOf = (newPersonId: number, flags: Partial<TakerWarning>) =>
+  aTrade({ oldPersonId: 20, newPersonId, approvalWarnings: [warning(newPersonId, flags)] });
+// Far ahead of any clock the test runs on, so that every trade can still be decided.
+const busy = aShift({
+  personId: 20,
+  from: '2031-03-05T09:00',
+  to: '2031-03-05T15:00',
+  released: 1,
+  person: { id: 20, firstName: 'Chloe', lastName: 'Garcia' },
+  pickupRequests: [pickupOf(21, { overtime: 1 }), pickupOf(22, { timeOff: 1, unavailable: 1 })],
+});
+const quiet = aShift({
+  personId: 24,
+  from: '2031-03-06T09:00',
+  to: '2031-03-06T15:00',
+  released: 1,
+  person: { id: 24, firstName: 'Noah', lastName: 'Quiet' },
+  pickupRequests: [pickupOf(25, {})],
+});
+
+async function openApproveTab() {
+  const server = new FakeServer()
+    .on('GET', '/rest/v1/app/state', { json: session })
+    .on('GET', '/rest/v1/ScheduleShift', (request) =>
+      envelope(
+        'scheduleShift',
+        request.query.get('scopes')?.includes('approvableScope')
+          ? structuredClone([busy, quiet])
+          : [],
+      ),
+    )
+    .on('GET', '/rest/v1/Location/5', envelope('location', { id: 5, coalescedSettings: {} }))
+    .on('PUT', `/rest/v1/ScheduleShiftTrade/${String(busy.pickupRequests![0]!.id)}`, 'offline');
+  const screen = await mountScreen(ShiftTabPage, '/app/scheduling-trade/tabs/approve', {
+    stored: { state: JSON.stringify(session) },
+    services: { fetch: server.fetch },
+  });
+  mounted = screen.wrapper;
+  return { ...screen, server };
+}
+
+const rowOf = (wrapper: VueWrapper, name: string) => {
+  const row = wrapper.findAll('.shift-row').find((each) => each.text().includes(name));
+  if (!row) throw new Error(`no row of ${name}`);
+  return row;
+};
+
+describe('the approval list', () => {
+  it('marks each row with its takers’ warnings and with a decision waiting to be sent', async () => {
+    const { wrapper, server, services } = await openApproveTab();
+    await vi.waitFor(() => expect(wrapper.findAll('.shift-row')).toHaveLength(2));
+    const words = (name: string) =>
+      rowOf(wrapper, name)
+        .findAll('.hours-warning')
+        .map((word) => word.text());
+    expect(words('Chloe Garcia')).toEqual(['Overtime', 'Unavailable', 'On time off']);
+    expect(words('Noah Quiet')).toEqual([]);
+    expect(wrapper.text()).not.toContain('Waiting to be sent');
+
+    // A decision made without a connection waits on the device; its row says so.
+    const request = busy.pickupRequests![0]!;
+    const sent = services.requestWrites(TRADE_WRITES).submit({
+      record: writeRecord('shift', busy.parentId),
+      method: 'PUT',
+      path: `ScheduleShiftTrade/${String(request.id)}`,
+      body: { approved: 1, approverId: 1 },
+      label: 'Approve a pickup',
+    });
+    expect((await sent).state).toBe('waiting');
+    await vi.waitFor(() =>
+      expect(rowOf(wrapper, 'Chloe Garcia').text()).toContain('Waiting to be sent'),
+    );
+    expect(rowOf(wrapper, 'Noah Quiet').text()).not.toContain('Waiting to be sent');
+
+    server.on(
+      'PUT',
+      `/rest/v1/ScheduleShiftTrade/${String(request.id)}`,
+      envelope('scheduleShiftTrade', request),
+    );
+    services.outbox.kick();
+    await vi.waitFor(() => expect(wrapper.text()).not.toContain('Waiting to be sent'));
+  });
+});
