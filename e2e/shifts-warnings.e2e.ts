@@ -9,13 +9,18 @@ let page: Page;
 useBrowserSession((session) => ({ page } = session));
 
 describe('approval warnings', () => {
-  it('warns the manager of the demo pickup’s overtime and time off, and still lets them approve', async () => {
+  it('warns the manager of the demo pickup’s overtime and time off, on its row and its card, and still lets them approve', async () => {
     await signedInAt(page, 'manager@demo.test');
     await openMenu(page);
     await page.locator('ion-menu ion-item', { hasText: 'Shifts' }).click();
     await page.locator('ion-title:visible', { hasText: 'Approve Shift Trades' }).waitFor();
-    // The demo's pending pickup: Ella Brooks asks for Chloe Garcia's released shift.
-    await tapWhenStill(shown(page, '.shift-row').filter({ hasText: 'Chloe Garcia' }));
+    // The demo's pending pickup: Ella Brooks asks for Chloe Garcia's released shift. Its row
+    // warns already, as its card will.
+    const row = shown(page, '.shift-row').filter({ hasText: 'Chloe Garcia' });
+    await expect
+      .poll(() => row.locator('.hours-warning').allInnerTexts())
+      .toEqual(['Overtime', 'On time off']);
+    await tapWhenStill(row);
     await page.locator('ion-title:visible', { hasText: 'Shift Details' }).waitFor();
     const taker = shown(page, '.hours-item').filter({ hasText: 'Ella Brooks' });
     await expect
