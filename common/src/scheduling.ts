@@ -12,3 +12,6 @@ export type RequestType = (typeof REQUEST_TYPES)[keyof typeof REQUEST_TYPES];
  */
 export const REQUEST_ERRORS = { REQUEST_LIMIT: 'requestLimit' } as const;
 export type RequestError = (typeof REQUEST_ERRORS)[keyof typeof REQUEST_ERRORS];
+
+/** Weekly hours a location's overtime threshold may be set to (fractions allowed). */
+export const OVERTIME_THRESHOLD_LIMITS = { MIN: 1, MAX: 168 } as const;

@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- expression builders of declared tables */
 import { sql } from 'kysely';
 import { resource, flag, hasOne, int, num, text } from '../rest/resource.js';
+import { changeLocationSettings } from '../shifts/settings.js';
 import { activeScope } from './access.js';
 
 /** The settings of a location as they apply there (a location's own, today the only ones). */
@@ -34,7 +35,7 @@ export const Location = resource({
     allowPreferred: flag(),
     requiredPreferredReason: flag(),
     daysBeforeTimeOff: int(),
-    overtimeThreshold: num(),
+    overtimeThreshold: num({ write: true }),
     active: flag(),
   },
   relations: {
@@ -45,8 +46,9 @@ export const Location = resource({
     ),
   },
   scopes: { active: activeScope },
-  // The locations the signed-in person may switch to.
+  // The locations the signed-in person may switch to; their managers change their settings.
   access: {
+    update: changeLocationSettings,
     read:
       (alias, { session }) =>
       (eb: any) =>
