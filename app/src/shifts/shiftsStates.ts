@@ -44,6 +44,16 @@ export const shiftsStates = defineStates([
     component: tabPage,
   },
   {
+    name: 'app.scheduling-trade.tabs.approve.settings',
+    url: '/settings',
+    params: weekParams,
+    resolve: {
+      threshold: async () =>
+        (await import('./settings/overtimeThreshold')).readOvertimeThreshold(getServices()),
+    },
+    component: () => import('./settings/ShiftSettingsPage.vue'),
+  },
+  {
     name: 'app.scheduling-trade.tabs.trade',
     url: '/trade',
     params: weekParams,
