@@ -6,6 +6,7 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import rateLimit from '@fastify/rate-limit';
 import underPressure from '@fastify/under-pressure';
+import { registerAvailabilityRoutes } from './availability/routes.js';
 import { registerCalendarRoutes } from './calendar/routes.js';
 import type { Db } from './db/database.js';
 import { startSweeping } from './db/sweep.js';
@@ -162,6 +163,7 @@ export async function buildApp({
   registerDeployRoutes(app, settings);
   registerListRoutes(app, db.kysely);
   registerShiftRoutes(app, db.kysely);
+  registerAvailabilityRoutes(app, db.kysely);
   registerCalendarRoutes(app, db.kysely, settings);
   app.all('/rest/*', async (_request, reply) =>
     reply.code(404).send({ success: false, message: 'There is no such call.' }),
