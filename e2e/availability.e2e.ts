@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openMenu, signedInAt, signIn, tapWhenStill } from './fixtures/app';
+import { backOnline, offlineFor } from './fixtures/connection';
 import { useBrowserSession } from './fixtures/session';
 
 let page: Page;
@@ -165,5 +166,60 @@ describe('availability and time off', () => {
     expect(await card('Family wedding.').locator('.request-denied-because').innerText()).toBe(
       'Denied because: Short-staffed that week',
     );
+  });
+
+  it('an unavailable rule made without a connection waits, marked, and arrives once when it is back', async () => {
+    await signedInAt(page, 'employee@demo.test');
+    await openSection('Availability', 'unavailable');
+    // Every request write that reached the server, with its answer.
+    const made: { id: number; repetitionId: number }[] = [];
+    page.on('response', async (response) => {
+      const request = response.request();
+      if (
+        request.method() !== 'POST' ||
+        !/\/rest\/v1\/(ScheduleAvailability|Repetition)/.test(request.url())
+      )
+        return;
+      if (response.ok()) made.push(Object.values((await response.json()).data).pop() as never);
+    });
+    const writes = '**/rest/v1/{ScheduleAvailability,Repetition}**';
+    await offlineFor(page, writes);
+
+    await newRequest('**/tabs/unavailable/edit');
+    await choose('Days each week', 'Fridays');
+    await page.getByPlaceholder('Explain the reason for this request...').fill('Choir practice');
+    await save();
+    await page.waitForURL('**/tabs/unavailable');
+    const waiting = card('Choir practice');
+    await waiting.locator('.request-pending', { hasText: 'Waiting to be sent' }).waitFor();
+    expect(await waiting.locator('.request-description').innerText()).toMatch(
+      new RegExp(`^Unavailable all day Friday every week\\. ${EFFECTIVE}$`),
+    );
+    expect(made).toEqual([]);
+
+    await backOnline(page, writes);
+    await expect.poll(() => made.length, { timeout: 10_000 }).toBe(1);
+    await waiting.locator('.request-pending').waitFor({ state: 'detached' });
+    await waiting.locator('.request-edit').waitFor();
+    // Sent once only, also after a later reconnect; the rule came with it.
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
+    await page.waitForTimeout(500);
+    expect(made).toHaveLength(1);
+    expect(await card('Choir practice').count()).toBe(1);
+    const stored = await page.evaluate(async () => {
+      const query = new URLSearchParams({
+        scopes: JSON.stringify({ active: [] }),
+        with: JSON.stringify({ repetition: {} }),
+      });
+      const response = await fetch(`/rest/v1/ScheduleAvailability?${query}`, {
+        headers: { 'X-Requested-With': 'XMLHttpRequest' },
+      });
+      const body = (await response.json()) as {
+        data: { scheduleAvailability: { reason: string; repetition: { daysOfWeek: number } }[] };
+      };
+      return body.data.scheduleAvailability.filter((row) => row.reason === 'Choir practice');
+    });
+    expect(stored).toMatchObject([{ repetition: { daysOfWeek: 32 } }]);
   });
 });

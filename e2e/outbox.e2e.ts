@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openMenu, signedInAt, tapWhenStill } from './fixtures/app';
 import { phoneContext } from './fixtures/browser';
+import { backOnline, offlineFor } from './fixtures/connection';
 import {
   nextWeek,
   openDetail,
@@ -30,20 +31,6 @@ async function serverRecords(path: string): Promise<Record<string, unknown>[]> {
   }, path);
 }
 
-/** No connection for these writes; the rest of the app still loads. */
-async function offlineFor(pattern: string) {
-  await page.route(pattern, (route) =>
-    route.request().method() === 'GET' ? route.fallback() : route.abort('internetdisconnected'),
-  );
-}
-
-/** The connection comes back: the app hears it and sends what waits. */
-async function backOnline(pattern: string) {
-  await page.unroute(pattern);
-  await context.setOffline(true);
-  await context.setOffline(false);
-}
-
 describe('writes made without a connection', () => {
   it('keeps a comment on the device, marked, and posts it once the connection is back', async () => {
     await signedInAt(page, 'employee@demo.test');
@@ -57,7 +44,7 @@ describe('writes made without a connection', () => {
     const entry = page.locator('.lb-entry:visible');
     await entry.waitFor();
 
-    await offlineFor('**/rest/v1/NoteAction**');
+    await offlineFor(page, '**/rest/v1/NoteAction**');
     await entry.locator('.lb-comment-text textarea').fill('Sent from the walk-in');
     await entry.locator('.lb-post').click();
     const pending = entry.locator('.lb-comment-pending', { hasText: 'Sent from the walk-in' });
@@ -66,7 +53,7 @@ describe('writes made without a connection', () => {
     expect(await page.locator('.retry-box:visible').count()).toBe(0);
     expect(await entry.locator('.lb-comment-text textarea').inputValue()).toBe('');
 
-    await backOnline('**/rest/v1/NoteAction**');
+    await backOnline(page, '**/rest/v1/NoteAction**');
     await pending.waitFor({ state: 'detached' });
     await entry.locator('.lb-comment', { hasText: 'Sent from the walk-in' }).waitFor();
     const query = new URLSearchParams({ with: JSON.stringify({ actions: {} }) });
@@ -105,13 +92,13 @@ describe('writes made without a connection', () => {
       if (response.ok()) taken.push(Object.values((await response.json()).data).pop() as never);
     });
 
-    await offlineFor('**/rest/v1/ScheduleShiftTrade**');
+    await offlineFor(page, '**/rest/v1/ScheduleShiftTrade**');
     await button('Request Pickup').click();
     await page.locator('ion-loading').waitFor({ state: 'detached' });
     expect(await page.locator('.retry-box:visible').count()).toBe(0);
     expect(taken).toEqual([]);
 
-    await backOnline('**/rest/v1/ScheduleShiftTrade**');
+    await backOnline(page, '**/rest/v1/ScheduleShiftTrade**');
     await expect.poll(() => taken.length, { timeout: 10_000 }).toBe(1);
     // Sent once only, also after a later reconnect.
     await context.setOffline(true);

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { envelope, type Reply } from '../shell/http/testing/fakeServer';
 import { WRITE_WAITING } from '../shell/outbox';
 import { createTestShell } from '../shell/http/testing/testServices';
+import { REQUEST_WRITES } from './requestWrites';
 import { saveRequest } from './requestSave';
 import { useScheduleAvailability } from './ScheduleAvailability';
 import type { AvailabilityRecord } from './availabilityTypes';
@@ -45,6 +46,41 @@ function timeOff(fields: Partial<AvailabilityRecord> = {}): AvailabilityRecord {
     endTime: 1798779599,
     reason: 'Trip',
     ...fields,
+  };
+}
+
+/** A new unavailable request, Mondays all day from Dec 31, 2026. */
+function newRule(service: ReturnType<typeof setUp>['service']): AvailabilityRecord {
+  const request = service.newAvailability(0);
+  request.repetition!.daysOfWeek = 2;
+  request.reason = 'Classes';
+  request.startTime = 1798693200;
+  return request;
+}
+
+function listedRule(): AvailabilityRecord {
+  return {
+    id: 9,
+    personId: ME,
+    type: 0,
+    allDay: 1,
+    startTime: 1798693200,
+    endTime: null,
+    reason: 'Old',
+    repetitionId: 40,
+    repetition: {
+      id: 40,
+      type: 0,
+      intervalType: 1,
+      intervalAmount: 1,
+      daysOfWeek: 2,
+      daySelectorType: 0,
+      dayOccurrences: 31,
+      daysOfMonth: 1,
+      repetitionTimes: [
+        { id: 1, startTime: '00:00:00', timeToEnd: 1439, timeToEndScale: 'minutes' },
+      ],
+    },
   };
 }
 
@@ -100,44 +136,48 @@ describe('the limit and its override', () => {
     });
   });
 
-  it('is sent for availability too', async () => {
+  it('is sent for availability too, with the rule in the same write', async () => {
     const { server, popup, deps, service } = setUp({ adminAccess: 1 });
-    server.on('POST', `${REST}Repetition`, envelope('repetition', { id: 30, repetitionTimes: [] }));
     server.on(
       'POST',
       `${REST}ScheduleAvailability`,
       LIMIT,
       envelope('scheduleAvailability', { id: 6, type: 0, personId: ME }),
     );
-    server.on('DELETE', `${REST}Repetition/30`, envelope('repetition', {}));
-    const request = service.newAvailability(0);
-    request.repetition!.daysOfWeek = 2;
-    request.reason = 'Classes';
-    const saving = saveRequest(deps, request, undefined);
+    const saving = saveRequest(deps, newRule(service), undefined);
     await answer(popup, 'Yes');
     expect(await saving).toBe('saved');
     const posts = server.seen(`${REST}ScheduleAvailability`);
     expect(posts.map((r) => r.query.get('overrideLimit'))).toEqual([null, '1']);
+    expect(posts.map((r) => r.query.get('relationsToSave'))).toEqual([
+      '["repetition"]',
+      '["repetition"]',
+    ]);
+    expect(server.requests.filter((r) => r.path.includes('Repetition'))).toEqual([]);
   });
 });
 
 describe('saving availability', () => {
-  it('deletes the rule it made when the request is refused, and shows why', async () => {
+  it('sends a new request and its rule as one write; a refusal lists nothing and shows why', async () => {
     const { server, popup, deps, service } = setUp();
-    server.on('POST', `${REST}Repetition`, envelope('repetition', { id: 31 }));
-    server.on(
-      'POST',
-      `${REST}ScheduleAvailability`,
-      refusal({ reason: ['You must provide a reason for this request.'] }),
-    );
-    server.on('DELETE', `${REST}Repetition/31`, envelope('repetition', {}));
-    const request = service.newAvailability(0);
-    request.repetition!.daysOfWeek = 2;
-    const saving = saveRequest(deps, request, undefined);
+    const path = `${REST}ScheduleAvailability`;
+    server.on('POST', path, refusal({ reason: ['You must provide a reason for this request.'] }));
+    const saving = saveRequest(deps, { ...newRule(service), reason: '' }, undefined);
     await answer(popup, 'OK');
     expect(await saving).toBe('stay');
-    expect(server.seen(`${REST}Repetition/31`).map((r) => r.method)).toEqual(['DELETE']);
     expect(popup.opened[0]!.options.body).toBe('You must provide a reason for this request.');
+    const [sent] = server.seen(path);
+    expect(sent!.body).toMatchObject({
+      type: 0,
+      reason: '',
+      repetition: {
+        daysOfWeek: 2,
+        intervalType: 1,
+        repetitionTimes: [{ startTime: '00:00:00', timeToEnd: 1439, timeToEndScale: 'minutes' }],
+      },
+    });
+    expect(sent!.body).not.toHaveProperty('repetitionId');
+    expect(JSON.parse(sent!.query.get('with')!)).toHaveProperty('repetition.with.repetitionTimes');
     expect(service.state.availabilityList).toHaveLength(0);
   });
 
@@ -162,38 +202,16 @@ describe('saving availability', () => {
     },
   );
 
-  it('updates the request first and its rule only after it; a refusal leaves the listed record as it was', async () => {
+  it('changes the request and its rule in one write; a refusal leaves the listed record as it was', async () => {
     const { server, popup, deps } = setUp();
-    const listed: AvailabilityRecord = {
-      id: 9,
-      personId: ME,
-      type: 0,
-      allDay: 1,
-      startTime: 1798693200,
-      endTime: null,
-      reason: 'Old',
-      repetitionId: 40,
-      repetition: {
-        id: 40,
-        type: 0,
-        intervalType: 1,
-        intervalAmount: 1,
-        daysOfWeek: 2,
-        daySelectorType: 0,
-        dayOccurrences: 31,
-        daysOfMonth: 1,
-        repetitionTimes: [
-          { id: 1, startTime: '00:00:00', timeToEnd: 1439, timeToEndScale: 'minutes' },
-        ],
-      },
-    };
+    const listed = listedRule();
+    const path = `${REST}ScheduleAvailability/9`;
     server.on(
       'PUT',
-      `${REST}ScheduleAvailability/9`,
-      refusal({ approved: ['This request was decided already.'] }),
-      envelope('scheduleAvailability', {}),
+      path,
+      refusal({ approved: ['Only pending requests can be edited.'] }),
+      envelope('scheduleAvailability', { id: 9, type: 0 }),
     );
-    server.on('PUT', `${REST}Repetition/40`, envelope('repetition', { id: 40 }));
     const copy = structuredClone(listed);
     copy.reason = 'New';
     copy.repetition!.daysOfWeek = 4;
@@ -201,22 +219,61 @@ describe('saving availability', () => {
     const refused = saveRequest(deps, copy, listed);
     await answer(popup, 'OK');
     expect(await refused).toBe('stay');
-    expect(server.seen(`${REST}Repetition/40`)).toHaveLength(0);
     expect(listed.reason).toBe('Old');
     expect(listed.repetition!.daysOfWeek).toBe(2);
 
     expect(await saveRequest(deps, copy, listed)).toBe('saved');
-    expect(server.requests.map((r) => `${r.method} ${r.path}`).slice(-2)).toEqual([
-      `PUT ${REST}ScheduleAvailability/9`,
-      `PUT ${REST}Repetition/40`,
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      `PUT ${path}`,
+      `PUT ${path}`,
     ]);
-    expect(server.seen(`${REST}Repetition/40`)[0]!.query.get('relationsToSave')).toBe(
-      '["repetitionTimes"]',
-    );
+    expect(server.seen(path)[1]!.body).toMatchObject({
+      reason: 'New',
+      repetition: { id: 40, daysOfWeek: 4, repetitionTimes: [{ id: 1, startTime: '00:00:00' }] },
+    });
     expect(listed.reason).toBe('New');
     expect(listed.description).toBe(
       'Unavailable all day Tuesday every week. Effective Dec 31, 2026.',
     );
+  });
+});
+
+describe('a new request with its rule made without a connection', () => {
+  const path = `${REST}ScheduleAvailability`;
+
+  it('waits on the device, shown as it will be listed, and is sent once when the connection is back', async () => {
+    const { server, deps, service, services } = setUp();
+    const made = { id: 50, type: 0, personId: ME, reason: 'Classes', repetitionId: 41 };
+    server.on('POST', path, 'offline', envelope('scheduleAvailability', made));
+    expect(await saveRequest(deps, newRule(service), undefined)).toBe('saved');
+    expect(service.unsent(0).map((request) => request.description)).toEqual([
+      'Unavailable all day Monday every week. Effective Dec 31, 2026.',
+    ]);
+    expect(service.unsent(1)).toEqual([]);
+    expect(service.state.availabilityList).toHaveLength(0);
+
+    services.outbox.kick();
+    await vi.waitFor(() => expect(service.unsent(0)).toEqual([]));
+    expect(service.state.availabilityList.map((request) => request.id)).toEqual([50]);
+    const [first, second] = server.seen(path);
+    expect(server.seen(path)).toHaveLength(2);
+    expect(second!.headers['idempotency-key']).toBe(first!.headers['idempotency-key']);
+    expect(second!.body).toEqual(first!.body);
+  });
+
+  it('is kept with the server’s reason when it is refused later, and listed nowhere', async () => {
+    const { server, deps, service, services } = setUp();
+    const reason = 'Requests must be made 14 days before the start of the work week they fall in.';
+    server.on('POST', path, 'offline', refusal({ startTime: [reason] }));
+    expect(await saveRequest(deps, newRule(service), undefined)).toBe('saved');
+    services.outbox.kick();
+    await vi.waitFor(() => expect(service.unsent(0)).toEqual([]));
+    const refused = services.requestWrites(REQUEST_WRITES).section.refusedWrites();
+    expect(refused).toMatchObject([
+      { label: expect.stringMatching(/^New request: Unavailable all day Monday/) },
+    ]);
+    expect(refused[0]!.refusal.message).toContain(reason);
+    expect(service.state.availabilityList).toHaveLength(0);
   });
 });
 

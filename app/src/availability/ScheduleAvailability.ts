@@ -21,6 +21,7 @@ import {
 import {
   availabilityQuery,
   CREATE_FIELDS,
+  SAVE_WITH_RULE,
   timeOffQuery,
   UPDATE_FIELDS,
   WITH_PERSON,
@@ -29,9 +30,9 @@ import type { ApprovalFilter, AvailabilityRecord, Id } from './availabilityTypes
 import { endOfDay, getMaximumTime, getMinimumTime } from './noticeRule';
 import { pickFields } from './pickFields';
 import { REQUEST_WRITES } from './requestWrites';
-import { Repetition } from './repetitions/Repetition';
+import { Repetition, ruleBody } from './repetitions/Repetition';
 import { RepetitionTime } from './repetitions/RepetitionTime';
-import type { RepetitionRecord, RepetitionTimeRecord } from './repetitions/repetitionTypes';
+import type { RepetitionTimeRecord } from './repetitions/repetitionTypes';
 import { badgeSets, leadingWord, readFilter } from './requestRules';
 import { timeOffDescription } from './timeOffWords';
 
@@ -48,16 +49,17 @@ export interface ScheduleAvailabilityDeps {
   now?: () => number;
 }
 
-/** The rule could not be made: nothing reached the request. */
+/** The rule has no valid time range: nothing was sent. */
 export class RuleSaveError extends Error {
-  constructor(readonly refusal: unknown) {
-    super(refusal instanceof Error ? refusal.message : String(refusal));
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause));
     this.name = 'RuleSaveError';
   }
 }
 
-/** Each write is named for its request (or, while new, for its person). */
+/** Each write is named for its request, or while new for its type (the list shows it so). */
 const ABOUT_REQUEST = 'request';
+const ABOUT_NEW = 'newRequest';
 const RESOURCE = 'ScheduleAvailability';
 
 const isTimeOff = (request: Pick<AvailabilityRecord, 'type'>) =>
@@ -78,7 +80,9 @@ export class ScheduleAvailability {
 
   constructor(private readonly deps: ScheduleAvailabilityDeps) {
     this.repetitionTimes = new RepetitionTime(deps.time);
-    this.repetition = new Repetition(deps.resources, this.repetitionTimes, deps.time);
+    this.repetition = new Repetition(this.repetitionTimes, deps.time);
+    // Also the writes that went after their screen was left, or from an earlier page.
+    deps.writes.onAccepted((request, data) => this.accepted(request, data));
   }
 
   get isAdmin(): boolean {
@@ -225,53 +229,38 @@ export class ScheduleAvailability {
   }
 
   /**
-   * Saves a request edited as a copy; `original` (the listed record) takes the copy's values
-   * only once the server has everything. Fails with the server's refusal, or `RuleSaveError`.
+   * Saves a request edited as a copy, with its rule when it has one, as one write that may wait
+   * on the device for the connection; `original` (the listed record) takes the copy's values
+   * once the server has them. Fails with the server's refusal, or `RuleSaveError`.
    */
   async save(
     copy: AvailabilityRecord,
     original: AvailabilityRecord | undefined,
     overrideLimit = false,
-  ) {
-    const params = { with: WITH_PERSON, ...(overrideLimit ? { overrideLimit: 1 } : {}) };
-    // A request without a rule is one write, which may wait for the connection.
-    if (!copy.repetition) return this.saveAlone(copy, original, params);
-    if (copy.id === undefined) return this.create(copy, params);
-    // A rule without a valid range fails here, before the request is touched.
-    if (copy.repetition) this.asRuleFailure(() => this.repetition.prepareRanges(copy.repetition!));
-    await this.deps.resources.updateFields<AvailabilityRecord>(
-      'ScheduleAvailability',
-      copy.id,
-      pickFields(copy, UPDATE_FIELDS),
-      params,
-    );
-    // The request first: when it is refused, the rule has not changed either.
-    if (copy.repetition) {
-      try {
-        await this.repetition.update(copy.repetition);
-      } catch (error) {
-        throw new RuleSaveError(error);
-      }
-    }
-    const target = original ?? this.find(copy.type, copy.id) ?? copy;
-    Object.assign(target, copy);
-    this.describe(target);
-    return target;
-  }
-
-  private async saveAlone(
-    copy: AvailabilityRecord,
-    original: AvailabilityRecord | undefined,
-    params: QueryParams,
   ): Promise<AvailabilityRecord | Waiting> {
     const creating = copy.id === undefined;
-    const answer = await this.write<AvailabilityRecord>(creating ? copy.personId : copy.id, {
-      method: creating ? 'POST' : 'PUT',
-      path: creating ? RESOURCE : `${RESOURCE}/${copy.id}`,
-      body: pickFields(copy, creating ? CREATE_FIELDS : UPDATE_FIELDS),
-      params,
-      label: `${creating ? 'New request' : 'Changed request'}: ${this.describe({ ...copy })}`,
-    });
+    const body: Record<string, unknown> = pickFields(
+      copy,
+      creating ? CREATE_FIELDS : UPDATE_FIELDS,
+    );
+    let params: QueryParams = { with: WITH_PERSON };
+    if (copy.repetition) {
+      // A rule without a valid range fails here, before anything is sent.
+      this.asRuleFailure(() => this.repetition.prepareRanges(copy.repetition!));
+      body.repetition = ruleBody(copy.repetition);
+      params = SAVE_WITH_RULE;
+    }
+    if (overrideLimit) params = { ...params, overrideLimit: 1 };
+    const answer = await this.write<AvailabilityRecord>(
+      creating ? [ABOUT_NEW, copy.type] : [ABOUT_REQUEST, copy.id],
+      {
+        method: creating ? 'POST' : 'PUT',
+        path: creating ? RESOURCE : `${RESOURCE}/${copy.id}`,
+        body,
+        params,
+        label: `${creating ? 'New request' : 'Changed request'}: ${this.describe({ ...copy })}`,
+      },
+    );
     if (answer === WRITE_WAITING) return answer;
     if (creating) return this.list(answer);
     const target = original ?? this.find(copy.type, copy.id!) ?? copy;
@@ -281,10 +270,10 @@ export class ScheduleAvailability {
   }
 
   /** The server's answer, or the waiting mark; a refusal fails with the server's answer. */
-  private async write<T>(about: unknown, request: Omit<QueuedRequest, 'record'>) {
+  private async write<T>([kind, about]: [string, unknown], request: Omit<QueuedRequest, 'record'>) {
     const outcome = await this.deps.writes.submit<T>({
       ...request,
-      record: writeRecord(ABOUT_REQUEST, about),
+      record: writeRecord(kind, about),
     });
     if (outcome.state === 'refused') throw outcome.error;
     return outcome.state === 'waiting' ? WRITE_WAITING : outcome.data;
@@ -295,37 +284,35 @@ export class ScheduleAvailability {
     return this.deps.writes.pending(ABOUT_REQUEST, request.id).length > 0;
   }
 
-  private async create(request: AvailabilityRecord, params: QueryParams) {
-    let rule: RepetitionRecord | undefined;
-    if (request.repetition) {
-      try {
-        rule = await this.repetition.create(request.repetition);
-      } catch (error) {
-        throw new RuleSaveError(error);
-      }
-      request.repetitionId = rule.id;
-    }
-    let saved: AvailabilityRecord;
-    try {
-      const response = await this.deps.resources.create<AvailabilityRecord>(
-        'ScheduleAvailability',
-        pickFields(request, CREATE_FIELDS),
-        params,
-      );
-      saved = response.data;
-    } catch (error) {
-      // The rule was made for this request alone; it must not stay behind unused.
-      if (rule?.id !== undefined) await this.discardRule(rule.id);
-      request.repetitionId = undefined;
-      throw error;
-    }
-    if (rule) saved.repetition = rule;
-    return this.list(saved);
+  /** New requests of this type that wait on the device, as the list shows them meanwhile. */
+  unsent(type: number): AvailabilityRecord[] {
+    return this.deps.writes.pending(ABOUT_NEW, type).map((write) => {
+      const request = { ...(write.body as unknown as AvailabilityRecord) };
+      this.describe(request);
+      return request;
+    });
   }
 
+  /** A new request the server made is listed (once); a change it took shows in the list. */
+  private accepted(request: QueuedRequest, data: unknown) {
+    const saved = data as AvailabilityRecord | null;
+    if (!saved?.id || !request.path.startsWith(RESOURCE)) return;
+    if (request.method === 'POST') {
+      this.list(saved);
+      return;
+    }
+    const listed = this.find(Number(saved.type), saved.id);
+    if (!listed) return;
+    Object.assign(listed, saved);
+    this.describe(listed);
+  }
+
+  /** Lists a record the server made; the same record again is the one already listed. */
   private list(saved: AvailabilityRecord): AvailabilityRecord {
-    this.describe(saved);
     const { list, index } = this.listOf(saved);
+    const listed = index.get(String(saved.id));
+    if (listed) return listed;
+    this.describe(saved);
     list.push(saved);
     index.set(String(saved.id), saved);
     return saved;
@@ -339,18 +326,9 @@ export class ScheduleAvailability {
     }
   }
 
-  private async discardRule(id: Id): Promise<void> {
-    try {
-      await this.deps.resources.remove('Repetition', id);
-    } catch (error) {
-      // The server keeps an unused rule out of every list; the refusal that led here matters more.
-      console.error('The unused rule could not be deleted', error);
-    }
-  }
-
   /** Cancels on the server, then here; without a connection it waits, the request as it was. */
   async cancel(request: AvailabilityRecord): Promise<void | Waiting> {
-    const answer = await this.write(request.id, {
+    const answer = await this.write([ABOUT_REQUEST, request.id], {
       method: 'PUT',
       path: `${RESOURCE}/${request.id}`,
       body: { active: 0 },
@@ -368,7 +346,7 @@ export class ScheduleAvailability {
   ): Promise<void | Waiting> {
     const decision =
       approved === 1 ? { approved } : { approved, approverReason: approverReason ?? '' };
-    const sent = await this.write<AvailabilityRecord | null>(request.id, {
+    const sent = await this.write<AvailabilityRecord | null>([ABOUT_REQUEST, request.id], {
       method: 'PUT',
       path: `${RESOURCE}/${request.id}`,
       body: decision,

@@ -21,7 +21,8 @@ const REQUEST_SELECT = [
   'type',
 ];
 
-const RULE_WITH = {
+/** A standing request's rule with its ranges. */
+export const RULE_WITH = {
   repetition: {
     select: [
       'active',
@@ -81,3 +82,9 @@ export const CREATE_FIELDS = [
   'repetitionId',
 ] as const;
 export const UPDATE_FIELDS = ['allDay', 'startTime', 'endTime', 'reason', 'repetitionId'] as const;
+
+/** A write that saves the request's rule with it, in one transaction, and answers with both. */
+export const SAVE_WITH_RULE = {
+  with: { ...WITH_PERSON, ...RULE_WITH },
+  relationsToSave: ['repetition'],
+};

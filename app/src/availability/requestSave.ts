@@ -1,4 +1,4 @@
-import { describeFailure, isHttpError, type PopupService, type RuvoLoading } from '../shell';
+import type { PopupService, RuvoLoading } from '../shell';
 import type { AvailabilityRecord } from './availabilityTypes';
 import { isLimitRefusal, limitTitle } from './refusals';
 import { RuleSaveError, type ScheduleAvailability } from './ScheduleAvailability';
@@ -32,14 +32,8 @@ async function attempt(
   return deps.loading.wrap(saving);
 }
 
-function ruleFailure(popup: PopupService, { refusal }: RuleSaveError): Promise<void> {
-  const status = isHttpError(refusal) ? refusal.status : undefined;
-  const text = isHttpError(refusal)
-    ? describeFailure(refusal)
-    : refusal instanceof Error && refusal.message
-      ? refusal.message
-      : 'An error occurred.';
-  return popup.alert({ title: status ? `${status} Error` : 'Error', body: text });
+function ruleFailure(popup: PopupService, { message }: RuleSaveError): Promise<void> {
+  return popup.alert({ title: 'Error', body: message || 'An error occurred.' });
 }
 
 /**

@@ -1,4 +1,4 @@
-import { joinWithAnd, type RuvoResources, type RuvoTime } from '../../shell';
+import { joinWithAnd, type RuvoTime } from '../../shell';
 import { pickFields } from '../pickFields';
 import type { RepetitionTime } from './RepetitionTime';
 import { recurrenceText } from './repetitionWords';
@@ -36,12 +36,12 @@ export function ruleBody(rule: RepetitionRecord): Record<string, unknown> {
   };
 }
 
-const SAVE_RANGES = { relationsToSave: ['repetitionTimes'] };
-
-/** Repetition rules: saving them with their ranges, and saying them in words. */
+/**
+ * Repetition rules: their ranges made ready to be stored, and saying them in words. A rule is
+ * saved with its request, in the request's own write.
+ */
 export class Repetition {
   constructor(
-    private readonly resources: RuvoResources,
     private readonly times: RepetitionTime,
     private readonly time: RuvoTime,
   ) {}
@@ -57,29 +57,6 @@ export class Repetition {
       if (range.id === undefined && rule.id !== undefined) range.repetitionId = rule.id;
     rule.repetitionTimes = kept;
     return kept;
-  }
-
-  async create(rule: RepetitionRecord): Promise<RepetitionRecord> {
-    this.prepareRanges(rule);
-    const { id: _none, ...body } = ruleBody(rule);
-    const response = await this.resources.create<RepetitionRecord>('Repetition', body, SAVE_RANGES);
-    const saved = response.data;
-    saved.repetitionTimes ??= rule.repetitionTimes.map((range) => ({
-      ...range,
-      repetitionId: saved.id,
-    }));
-    return saved;
-  }
-
-  async update(rule: RepetitionRecord): Promise<RepetitionRecord> {
-    this.prepareRanges(rule);
-    const response = await this.resources.updateFields<RepetitionRecord>(
-      'Repetition',
-      rule.id,
-      ruleBody(rule) as Partial<RepetitionRecord>,
-      SAVE_RANGES,
-    );
-    return response.data;
   }
 
   /** "Unavailable 9am-5:30 pm Monday and Wednesday every week. Effective Mar 6, 2017." */

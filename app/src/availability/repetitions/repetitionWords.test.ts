@@ -13,7 +13,7 @@ beforeEach(() => {
   time = new RuvoTime();
   time.setDefaultZone(ZONE);
   times = new RepetitionTime(time);
-  repetition = new Repetition({} as never, times, time);
+  repetition = new Repetition(times, time);
 });
 
 const at = (wall: string) => dayjs.tz(wall, ZONE).unix();
