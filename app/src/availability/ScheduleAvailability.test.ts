@@ -238,10 +238,10 @@ describe('saving availability', () => {
   });
 });
 
-describe('a new request with its rule made without a connection', () => {
+describe('writes of a request with its rule made without a connection', () => {
   const path = `${REST}ScheduleAvailability`;
 
-  it('waits on the device, shown as it will be listed, and is sent once when the connection is back', async () => {
+  it('a new one waits on the device, shown as it will be listed, and is sent once when the connection is back', async () => {
     const { server, deps, service, services } = setUp();
     const made = { id: 50, type: 0, personId: ME, reason: 'Classes', repetitionId: 41 };
     server.on('POST', path, 'offline', envelope('scheduleAvailability', made));
@@ -261,7 +261,7 @@ describe('a new request with its rule made without a connection', () => {
     expect(second!.body).toEqual(first!.body);
   });
 
-  it('is kept with the server’s reason when it is refused later, and listed nowhere', async () => {
+  it('a new one refused later is kept with the server’s reason, and listed nowhere', async () => {
     const { server, deps, service, services } = setUp();
     const reason = 'Requests must be made 14 days before the start of the work week they fall in.';
     server.on('POST', path, 'offline', refusal({ startTime: [reason] }));
@@ -274,6 +274,32 @@ describe('a new request with its rule made without a connection', () => {
     ]);
     expect(refused[0]!.refusal.message).toContain(reason);
     expect(service.state.availabilityList).toHaveLength(0);
+  });
+  it('a change waits marked on its listed request, which takes the server’s answer once sent', async () => {
+    const { server, deps, service, services } = setUp();
+    const listed = listedRule();
+    service.state.availabilityList.push(listed);
+    service.state.indexedAvailabilityList.set('9', listed);
+    const answer = { ...listedRule(), reason: 'New' };
+    answer.repetition!.daysOfWeek = 4;
+    server.on(
+      'PUT',
+      `${REST}ScheduleAvailability/9`,
+      'offline',
+      envelope('scheduleAvailability', answer),
+    );
+    const copy = structuredClone(listed);
+    copy.reason = 'New';
+    copy.repetition!.daysOfWeek = 4;
+    expect(await saveRequest(deps, copy, listed)).toBe('saved');
+    expect([listed.reason, service.isPending(listed)]).toEqual(['Old', true]);
+
+    services.outbox.kick();
+    await vi.waitFor(() => expect(service.isPending(listed)).toBe(false));
+    expect(listed.reason).toBe('New');
+    expect(listed.description).toBe(
+      'Unavailable all day Tuesday every week. Effective Dec 31, 2026.',
+    );
   });
 });
 
