@@ -106,19 +106,110 @@ describe('conversions', () => {
     vi.setSystemTime(new Date('2026-03-08T17:00:00Z'));
     expect(timeIn(NY).zonedTimeFromHoursMinutes(hours, minutes).format()).toBe(iso);
   });
+});
 
-  it.each([
-    [
-      'before the business day starts counts to the day before',
-      '2026-03-10T07:00:00Z',
-      '2026-03-09',
-    ],
-    ['after it counts to the same day', '2026-03-10T09:00:00Z', '2026-03-10'],
-  ])('getAdjustedDay: a time %s', (_case, instant, day) => {
-    const time = timeIn(NY, { hours: 4, minutes: 30 });
-    const adjusted = time.getAdjustedDay(time.dateToZonedTime(utc(instant)));
-    expect(adjusted.format('YYYY-MM-DD')).toBe(day);
-    expect(time.getOriginalDay(adjusted).unix()).toBe(utc(instant));
+describe('getAdjustedDay and getOriginalDay', () => {
+  const LONDON = 'Europe/London';
+  // Business days from 4:00 unless a case says otherwise. Clocks change in New York on
+  // 14 March 2027 (2:00 EST to 3:00 EDT) and 7 November 2027 (2:00 EDT to 1:00 EST), in London
+  // on 28 March 2027 (1:00 GMT to 2:00 BST) and 31 October 2027 (2:00 BST to 1:00 GMT).
+  // `back` is where getOriginalDay returns, when that is not the time itself.
+  it.each<{
+    name: string;
+    zone: string;
+    at: string;
+    adjusted: string;
+    back?: string;
+    start?: number;
+  }>([
+    {
+      name: 'an ordinary day, before the start',
+      zone: NY,
+      at: '2027-01-12T08:30:00Z',
+      adjusted: '2027-01-11T23:30:00-05:00',
+    },
+    {
+      name: 'an ordinary day, after the start',
+      zone: NY,
+      at: '2027-01-12T14:00:00Z',
+      adjusted: '2027-01-12T05:00:00-05:00',
+    },
+    {
+      name: 'a start on the half hour',
+      zone: NY,
+      at: '2026-03-10T09:00:00Z',
+      adjusted: '2026-03-10T00:30:00-04:00',
+      start: 4.5,
+    },
+    {
+      name: 'the day clocks go forward, just after the start',
+      zone: NY,
+      at: '2027-03-14T08:30:00Z',
+      adjusted: '2027-03-14T00:30:00-05:00',
+    },
+    {
+      name: 'the day clocks go forward, before the start',
+      zone: NY,
+      at: '2027-03-14T07:30:00Z',
+      adjusted: '2027-03-13T23:30:00-05:00',
+    },
+    // 6:30 less four hours reads 2:30, which the clock skips.
+    {
+      name: 'the day clocks go forward, into the skipped hour',
+      zone: NY,
+      at: '2027-03-14T10:30:00Z',
+      adjusted: '2027-03-14T03:30:00-04:00',
+      back: '2027-03-14T11:30:00Z',
+    },
+    {
+      name: 'the day clocks go back, before the start',
+      zone: NY,
+      at: '2027-11-07T08:30:00Z',
+      adjusted: '2027-11-06T23:30:00-04:00',
+    },
+    {
+      name: 'the day clocks go back, after the start',
+      zone: NY,
+      at: '2027-11-07T09:30:00Z',
+      adjusted: '2027-11-07T00:30:00-04:00',
+    },
+    {
+      name: 'the first 1:30 of the long night',
+      zone: NY,
+      at: '2027-11-07T05:30:00Z',
+      adjusted: '2027-11-06T21:30:00-04:00',
+    },
+    // Both 1:30s belong to the same business-day time, which leads back to the first.
+    {
+      name: 'the repeated 1:30',
+      zone: NY,
+      at: '2027-11-07T06:30:00Z',
+      adjusted: '2027-11-06T21:30:00-04:00',
+      back: '2027-11-07T05:30:00Z',
+    },
+    {
+      name: 'the day clocks go back, into the repeated hour',
+      zone: NY,
+      at: '2027-11-07T10:30:00Z',
+      adjusted: '2027-11-07T01:30:00-05:00',
+    },
+    {
+      name: 'London the day clocks go forward',
+      zone: LONDON,
+      at: '2027-03-28T03:30:00Z',
+      adjusted: '2027-03-28T00:30:00+00:00',
+    },
+    {
+      name: 'London the day clocks go back',
+      zone: LONDON,
+      at: '2027-10-31T03:30:00Z',
+      adjusted: '2027-10-30T23:30:00+01:00',
+    },
+  ])('$name', ({ zone, at, adjusted, back = at, start = 4 }) => {
+    const time = timeIn(zone, { hours: Math.floor(start), minutes: (start % 1) * 60 });
+    const day = time.getAdjustedDay(time.dateToZonedTime(utc(at)));
+    expect(day.format()).toBe(adjusted);
+    expect(time.getOriginalDay(day).unix()).toBe(utc(back));
   });
 });
 

@@ -19,6 +19,26 @@ function isKnownZone(zone: string): boolean {
   }
 }
 
+const MINUTE_MS = 60_000;
+
+/**
+ * The time at which the zone's wall clock reads `seconds` later than it does at `time`. On the
+ * day of a change of daylight saving time this is an hour off the instant moved by `seconds`.
+ * A reading the clock shows twice keeps the offset of `time`; one the clock skips comes out
+ * as far past the change as it was into the skipped hour.
+ */
+function moveWallClock(time: Dayjs, seconds: number, zone: string): Dayjs {
+  const from = time.tz(zone);
+  // The reading, counted as if it were UTC.
+  const reading = from.valueOf() + from.utcOffset() * MINUTE_MS + seconds * 1000;
+  const readWith = (offset: number) => dayjs(reading - offset * MINUTE_MS).tz(zone);
+  const kept = readWith(from.utcOffset());
+  if (kept.utcOffset() === from.utcOffset()) return kept;
+  const other = readWith(kept.utcOffset());
+  if (other.utcOffset() === kept.utcOffset()) return other;
+  return kept.isAfter(other) ? kept : other;
+}
+
 /** Converts times between the wire, the device and the location's zone. */
 export class RuvoTime {
   private zone: string = dayjs.tz.guess();
@@ -83,13 +103,17 @@ export class RuvoTime {
     return dayjs.tz(`${today}T${pad(hours)}:${pad(minutes)}:00`, this.zone);
   }
 
-  /** Before the business day's start a time still counts to the previous day. */
+  /**
+   * The time whose wall clock reads the business day's start earlier: its date is the business
+   * day, as before that start a time still counts to the previous day.
+   */
   getAdjustedDay(time: Dayjs, zone = this.zone): Dayjs {
-    return dayjs.unix(time.unix() - this.dayStartSeconds()).tz(zone);
+    return moveWallClock(time, -this.dayStartSeconds(), zone);
   }
 
+  /** The inverse of `getAdjustedDay`. */
   getOriginalDay(time: Dayjs, zone = this.zone): Dayjs {
-    return dayjs.unix(time.unix() + this.dayStartSeconds()).tz(zone);
+    return moveWallClock(time, this.dayStartSeconds(), zone);
   }
 
   /** Start of the given day (YYYY-MM-DD) in the zone. */
