@@ -1,4 +1,3 @@
-import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
@@ -61,34 +60,31 @@ export function registerCalendarRoutes(
     return { success: true, message: '', data: { calendarFeed: { createTime } } };
   });
 
-  void app.register(async (scope) => {
-    await scope.register(rateLimit, { global: false });
-    scope.get<{ Querystring: { token?: unknown } }>(
-      '/calendar/shifts.ics',
-      {
-        config: {
-          rateLimit: {
-            max: FEED_READS_PER_HOUR,
-            timeWindow: '1 hour',
-            keyGenerator: (request) => String((request.query as { token?: unknown }).token),
-          },
+  app.get<{ Querystring: { token?: unknown } }>(
+    '/calendar/shifts.ics',
+    {
+      config: {
+        rateLimit: {
+          max: FEED_READS_PER_HOUR,
+          timeWindow: '1 hour',
+          keyGenerator: (request) => String((request.query as { token?: unknown }).token),
         },
       },
-      async (request, reply) => {
-        // The address is a secret: nothing in between keeps a copy, no page passes it on.
-        reply.header('Cache-Control', `private, max-age=${FEED_MAX_AGE_SECONDS}`);
-        reply.header('Referrer-Policy', 'no-referrer');
-        reply.header('X-Robots-Tag', 'noindex');
-        const { token } = request.query;
-        const personId = typeof token === 'string' ? await feedOwner(db, token) : undefined;
-        if (personId === undefined) {
-          return reply.code(404).type('text/plain').send('There is no calendar at this address.');
-        }
-        const shifts = await feedShifts(db, personId, now());
-        return reply
-          .type('text/calendar; charset=utf-8')
-          .send(shiftsCalendar(shifts, request.hostname).toString());
-      },
-    );
-  });
+    },
+    async (request, reply) => {
+      // The address is a secret: nothing in between keeps a copy, no page passes it on.
+      reply.header('Cache-Control', `private, max-age=${FEED_MAX_AGE_SECONDS}`);
+      reply.header('Referrer-Policy', 'no-referrer');
+      reply.header('X-Robots-Tag', 'noindex');
+      const { token } = request.query;
+      const personId = typeof token === 'string' ? await feedOwner(db, token) : undefined;
+      if (personId === undefined) {
+        return reply.code(404).type('text/plain').send('There is no calendar at this address.');
+      }
+      const shifts = await feedShifts(db, personId, now());
+      return reply
+        .type('text/calendar; charset=utf-8')
+        .send(shiftsCalendar(shifts, request.hostname).toString());
+    },
+  );
 }
