@@ -41,8 +41,11 @@ export function registerCalendarRoutes(
   db: Kysely<Database>,
   settings: Settings,
 ) {
-  // The server's key, kept outside the database, derives the tokens (apart from its other uses).
-  const key = storageSecret(settings);
+  // A key kept outside the database derives the tokens: the calendar's own when one is set, else
+  // the upload forms' key, which made the addresses handed out before there was a setting.
+  const key = settings.calendarSecret
+    ? Buffer.from(settings.calendarSecret, 'utf8')
+    : storageSecret(settings);
 
   async function personOf(request: FastifyRequest): Promise<number> {
     const session = await requestSession(db, request);
