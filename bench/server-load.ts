@@ -186,7 +186,8 @@ async function measure(database: string, env: Record<string, string>): Promise<R
           'p50 ms': result.latency.p50,
           'p99 ms': result.latency.p99,
           'max ms': result.latency.max,
-          errors: result.errors + result.timeouts + result.non2xx,
+          // Connection errors include the timeouts.
+          errors: result.errors + result.non2xx,
         });
       }
     } finally {
