@@ -6,10 +6,12 @@ import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
 import autocannon, { type Request } from 'autocannon';
-import pg from 'pg';
-import { freePort, startServerProcess } from '../server/test/serverProcess.js';
+import {
+  createPostgresDatabase,
+  freePort,
+  startServerProcess,
+} from '../server/test/serverProcess.js';
 
 const PASSWORD = 'bench-pass-1';
 const DURATION_SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -184,7 +186,8 @@ async function measure(database: string, env: Record<string, string>): Promise<R
           'p50 ms': result.latency.p50,
           'p99 ms': result.latency.p99,
           'max ms': result.latency.max,
-          errors: result.errors + result.timeouts + result.non2xx,
+          // Connection errors include the timeouts.
+          errors: result.errors + result.non2xx,
         });
       }
     } finally {
@@ -200,19 +203,13 @@ try {
   rows.push(...(await measure('SQLite', { DATA_DIR: dataDir })));
   const admin = process.env.DATABASE_URL;
   if (admin) {
-    const name = `load_${randomBytes(4).toString('hex')}`;
-    const run = async (statement: string) => {
-      const client = new pg.Client({ connectionString: admin });
-      await client.connect();
-      await client.query(statement).finally(() => client.end());
-    };
-    await run(`CREATE DATABASE ${name}`);
+    const database = await createPostgresDatabase(admin);
     try {
-      const url = new URL(admin);
-      url.pathname = `/${name}`;
-      rows.push(...(await measure('PostgreSQL', { DATA_DIR: dataDir, DATABASE_URL: String(url) })));
+      rows.push(
+        ...(await measure('PostgreSQL', { DATA_DIR: dataDir, DATABASE_URL: database.url })),
+      );
     } finally {
-      await run(`DROP DATABASE ${name}`);
+      await database.drop();
     }
   }
 } finally {

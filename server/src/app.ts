@@ -20,6 +20,7 @@ import { resources as allResources } from './resources/index.js';
 import type { Resource } from './rest/resource.js';
 import { registerSessionRoutes } from './session/routes.js';
 import { registerShiftRoutes } from './shifts/routes.js';
+import { rateCountStore } from './rate-counts.js';
 import type { Settings } from './settings.js';
 import { securityHeaders } from './security-headers.js';
 
@@ -72,7 +73,8 @@ export async function buildApp({
     });
   }
 
-  // Per client address and process; log-ins are also counted per account in the database.
+  // Per client address, counted in the database for all processes; log-ins are also counted
+  // per account (the throttle of the session routes).
   app.addHook('onRoute', (route) => {
     const url = route.url;
     const methods = [route.method].flat();
@@ -88,6 +90,7 @@ export async function buildApp({
   });
   await app.register(rateLimit, {
     global: false,
+    store: rateCountStore(db.kysely),
     errorResponseBuilder: (_request, context) =>
       new HttpError(
         429,

@@ -16,6 +16,8 @@ export interface Settings {
   logRequests: boolean;
   /** Key that signs upload forms; without it, a random one kept in the data folder. */
   storageSecret: string | undefined;
+  /** Key of the private calendar addresses; without it, the upload forms' key. */
+  calendarSecret: string | undefined;
   /** Largest file an upload may carry. */
   uploadMaxBytes: number;
   /** Fastify's trustProxy: false, or the addresses of the proxies whose forwarded headers count. */
@@ -88,6 +90,7 @@ const schema = z.object({
   WEB_ORIGINS: originList.default([]),
   LOG_REQUESTS: z.enum(['0', '1']).default('1'),
   STORAGE_SECRET: z.string().min(32, 'must have at least 32 characters').optional(),
+  CALENDAR_SECRET: z.string().min(32, 'must have at least 32 characters').optional(),
   UPLOAD_MAX_MB: z.coerce.number().positive().max(1024).default(50),
   TRUST_PROXY: proxySetting.default(false),
   FRAME_ORIGINS: originList.default([]),
@@ -120,6 +123,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     webOrigins: value.WEB_ORIGINS.map((origin) => origin.replace(/\/+$/, '')),
     logRequests: value.LOG_REQUESTS === '1',
     storageSecret: value.STORAGE_SECRET,
+    calendarSecret: value.CALENDAR_SECRET,
     uploadMaxBytes: Math.floor(value.UPLOAD_MAX_MB * 1024 * 1024),
     trustProxy: value.TRUST_PROXY,
     frameOrigins: value.FRAME_ORIGINS.map((origin) => origin.replace(/\/+$/, '')),

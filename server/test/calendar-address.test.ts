@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FEED_READS_PER_HOUR } from '../src/calendar/routes.js';
+import type { FastifyInstance } from 'fastify';
 import { startServer, XHR, type TestServer } from './helpers.js';
 
 interface Address {
@@ -30,8 +31,8 @@ const makeAddress = async (who = cookie) => {
   await renew(who);
   return (await feedAddress(who)) as Address;
 };
-const feedStatus = async (path: string) =>
-  (await server.app.inject({ method: 'GET', url: `/${path}` })).statusCode;
+const feedStatus = async (path: string, app: FastifyInstance = server.app) =>
+  (await app.inject({ method: 'GET', url: `/${path}` })).statusCode;
 
 beforeAll(async () => {
   server = await startServer();
@@ -131,5 +132,39 @@ describe('the private calendar address', () => {
     });
     expect([401, 403]).toContain(response.statusCode);
     expect(await feedAddress()).toEqual(before);
+  });
+});
+
+describe('the key of the addresses', () => {
+  const CALENDAR_SECRET = 'calendar-key-of-this-company-0123456789';
+  const shown = async (app: FastifyInstance) =>
+    (await app.inject({ url: '/rest/v1/calendarFeed', headers: { cookie } })).json().data
+      .calendarFeed as Address | null;
+
+  it('is the upload key until the calendar has its own, which alone decides after', async () => {
+    const before = await makeAddress();
+    const withOwnKey = await server.twin({ calendarSecret: CALENDAR_SECRET });
+    const otherUploadKey = await server.twin({
+      calendarSecret: CALENDAR_SECRET,
+      storageSecret: 'another-upload-key-0123456789abcdefghij',
+    });
+    try {
+      // Made under the other key: it keeps answering, but cannot be shown again.
+      expect(await shown(withOwnKey.app)).toBeNull();
+      expect(await feedStatus(before.path, withOwnKey.app)).toBe(200);
+      await withOwnKey.app.inject({
+        method: 'POST',
+        url: '/rest/v1/calendarFeed',
+        headers: { ...XHR, cookie },
+      });
+      const made = await shown(withOwnKey.app);
+      expect(made?.path).not.toBe(before.path);
+      expect(await shown(otherUploadKey.app)).toEqual(made);
+      expect(await shown(server.app)).toBeNull();
+      expect(await feedStatus(made!.path, otherUploadKey.app)).toBe(200);
+    } finally {
+      await withOwnKey.close();
+      await otherUploadKey.close();
+    }
   });
 });

@@ -1,38 +1,60 @@
 import type { ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { afterAll, describe, expect, it } from 'vitest';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { integrityOf } from '../src/db/backup.js';
 import { SQLITE_FILE } from '../src/db/database.js';
 import { PASSWORD, XHR } from './helpers.js';
-import { freePort, startServerProcess } from './serverProcess.js';
-
-/** The real server on a data folder that outlives it. */
-const startProcess = (dataDir: string, port: number) =>
-  startServerProcess(
-    { DATA_DIR: dataDir, DEMO_PASSWORD: PASSWORD, WRITE_RATE_PER_MINUTE: '100000' },
-    port,
-  );
+import {
+  freePort,
+  processDatabase,
+  startServerProcess,
+  type ProcessDatabase,
+} from './serverProcess.js';
 
 /** Item types answered with a text: short texts in `resultString`, long ones in `resultText`. */
 const SHORT_TEXTS = [4, 5];
 const LONG_TEXT = 9;
 
-// A PostgreSQL server keeps its own data safe; this is about the embedded database file.
-describe.skipIf(Boolean(process.env.DATABASE_URL))('a server killed mid-burst', () => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruvo-fault-'));
+describe('a server killed mid-burst', () => {
+  let database: ProcessDatabase;
   let child: ChildProcess | undefined;
-  afterAll(() => {
+  beforeAll(async () => {
+    database = await processDatabase();
+  });
+  afterAll(async () => {
     child?.kill('SIGKILL');
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await database?.drop();
   });
 
-  it('keeps every acknowledged answer, and its database file is sound', async () => {
+  /** The real server on the database, which outlives it. */
+  const startProcess = (port: number) =>
+    startServerProcess(
+      { ...database.env, DEMO_PASSWORD: PASSWORD, WRITE_RATE_PER_MINUTE: '100000' },
+      port,
+    );
+  const sqliteFile = () => path.join(database.dataDir, SQLITE_FILE);
+  /** Rows read behind the server's back (names quoted, as PostgreSQL folds them otherwise). */
+  async function select<Row>(text: string): Promise<Row[]> {
+    const url = database.env.DATABASE_URL;
+    if (url) {
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      return (await client.query(text).finally(() => client.end())).rows as Row[];
+    }
+    const file = new SQLite(sqliteFile(), { readonly: true });
+    try {
+      return file.prepare(text).all() as Row[];
+    } finally {
+      file.close();
+    }
+  }
+
+  it('keeps every acknowledged answer, and on SQLite its database file is sound', async () => {
     const port = await freePort();
     const base = `http://127.0.0.1:${port}`;
-    child = await startProcess(dataDir, port);
+    child = await startProcess(port);
     const login = await fetch(`${base}/rest/v1/app/login`, {
       method: 'POST',
       headers: { ...XHR, 'content-type': 'application/json' },
@@ -65,20 +87,16 @@ describe.skipIf(Boolean(process.env.DATABASE_URL))('a server killed mid-burst', 
     };
 
     // The text items the employee may answer.
-    const file = new SQLite(path.join(dataDir, SQLITE_FILE), { readonly: true });
-    const candidates = file
-      .prepare(
-        `select r.id, r.updateTime, t.type from itemResult r
-         join itemTemplate t on t.id = r.itemTemplateId
-         join listInstance l on l.id = r.listInstanceId
-         where t.type in (${[...SHORT_TEXTS, LONG_TEXT].join(',')}) and l.locationId = 1
-         order by r.id limit 60`,
-      )
-      .all() as { id: number; updateTime: number; type: number }[];
-    file.close();
+    const candidates = await select<{ id: number; updateTime: number; type: number }>(
+      `select r.id, r."updateTime", t.type from "itemResult" r
+       join "itemTemplate" t on t.id = r."itemTemplateId"
+       join "listInstance" l on l.id = r."listInstanceId"
+       where t.type in (${[...SHORT_TEXTS, LONG_TEXT].join(',')}) and l."locationId" = 1
+       order by r.id limit 60`,
+    );
     for (const { id, updateTime, type } of candidates) {
       fieldOf.set(id, type === LONG_TEXT ? 'resultText' : 'resultString');
-      updateTimeOf.set(id, updateTime);
+      updateTimeOf.set(id, Number(updateTime));
     }
     const items: number[] = [];
     for (const { id } of candidates) if ((await put(id, 'probe')) === 200) items.push(id);
@@ -110,27 +128,23 @@ describe.skipIf(Boolean(process.env.DATABASE_URL))('a server killed mid-burst', 
     expect(killed).toBe(true);
     await ended;
 
-    // Sound before the server touches it again, and every acknowledged answer is there.
-    const databaseFile = path.join(dataDir, SQLITE_FILE);
-    expect(integrityOf(databaseFile)).toBe('ok');
-    child = await startProcess(dataDir, port);
-    const after = new SQLite(databaseFile, { readonly: true });
+    // The file is sound before the server touches it again, and every acknowledged answer is there.
+    const onSqlite = !database.env.DATABASE_URL;
+    if (onSqlite) expect(integrityOf(sqliteFile())).toBe('ok');
+    child = await startProcess(port);
     const stored = new Map(
       (
-        after
-          .prepare(
-            `select id, coalesce(resultText, resultString) as value from itemResult
-             where id in (${items.join(',')})`,
-          )
-          .all() as { id: number; value: string }[]
+        await select<{ id: number; value: string }>(
+          `select id, coalesce("resultText", "resultString") as value from "itemResult"
+           where id in (${items.join(',')})`,
+        )
       ).map((row) => [row.id, row.value]),
     );
-    after.close();
     for (const [id, round] of acknowledged) {
       const value = stored.get(id) ?? '';
       // What was answered last, or a later answer whose acknowledgement the kill cut off.
       expect(Number(value.replace('round-', '')), `item ${id}`).toBeGreaterThanOrEqual(round);
     }
-    expect(integrityOf(databaseFile)).toBe('ok');
+    if (onSqlite) expect(integrityOf(sqliteFile())).toBe('ok');
   }, 120_000);
 });

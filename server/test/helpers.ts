@@ -33,7 +33,7 @@ export interface TestServer {
     cookie?: string,
   ): Promise<LightMyRequestResponse>;
   /** Another server on the same database, as a second process behind a load balancer. */
-  twin(): Promise<{ app: FastifyInstance; close(): Promise<void> }>;
+  twin(settings?: Partial<Settings>): Promise<{ app: FastifyInstance; close(): Promise<void> }>;
   close(): Promise<void>;
 }
 
@@ -96,11 +96,15 @@ export async function startServer(
       const cookie = response.cookies.find((c) => c.name === 'ruvo_session');
       return `ruvo_session=${cookie?.value}`;
     },
-    async twin() {
+    async twin(changed = {}) {
       const twinDb = await underSchemaLock(databaseUrl, 'SELECT 1', () =>
         openDatabase({ databaseUrl, dataDir, schema }),
       );
-      const twinApp = await buildApp({ settings, db: twinDb, resources: options.resources });
+      const twinApp = await buildApp({
+        settings: { ...settings, ...changed },
+        db: twinDb,
+        resources: options.resources,
+      });
       return {
         app: twinApp,
         async close() {

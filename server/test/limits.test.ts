@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { sweepExpired } from '../src/db/sweep.js';
+import { now } from '../src/session/store.js';
+import { FAILURE_WINDOW_SECONDS } from '../src/session/throttle.js';
 import { PASSWORD, startServer, XHR, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -32,6 +35,37 @@ it.each([
     expect((await send('10.2.0.1')).statusCode).not.toBe(429);
   },
 );
+
+it('sweeps the counts whose window has ended, and only those', async () => {
+  const address = '10.3.0.1';
+  const write = () =>
+    server.app.inject({
+      method: 'POST',
+      url: '/rest/v1/Note',
+      payload: { body: 'Counted' },
+      remoteAddress: address,
+      headers: { ...XHR, cookie },
+    });
+  for (let n = 0; n < LIMIT; n += 1) await write();
+  await server.app.inject({
+    method: 'POST',
+    url: '/rest/v1/app/login',
+    payload: { username: 'manager@demo.test', password: 'wrong' },
+    remoteAddress: address,
+    headers: XHR,
+  });
+  const throttles = () => server.db.kysely.selectFrom('loginThrottle').select('key').execute();
+  expect(await throttles()).toHaveLength(1);
+
+  await sweepExpired(server.db.kysely, now() + 30);
+  expect((await write()).statusCode).toBe(429);
+  // A minute on, the counts of writes are gone; the log-in's are kept for their longer window.
+  await sweepExpired(server.db.kysely, now() + 61);
+  expect((await write()).statusCode).not.toBe(429);
+  expect(await throttles()).toHaveLength(1);
+  await sweepExpired(server.db.kysely, now() + FAILURE_WINDOW_SECONDS);
+  expect(await throttles()).toHaveLength(0);
+});
 
 it('answers 503 with Retry-After while the process is overloaded, instead of queueing', async () => {
   const busy = await startServer({ settings: { overloadDelayMs: 5 } });

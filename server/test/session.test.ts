@@ -109,17 +109,18 @@ describe('log-in', () => {
       });
     afterEach(async () => {
       vi.useRealTimers();
-      await server.db.kysely.deleteFrom('loginFailure').execute();
+      await server.db.kysely.deleteFrom('loginThrottle').execute();
+      await server.db.kysely.deleteFrom('rateCount').execute();
     });
 
-    it('checks at most five passwords of a burst, and refuses the right one inside it', async () => {
+    it('checks five passwords of a burst, and refuses the right one inside it', async () => {
       vi.useFakeTimers({ toFake: ['Date'], now: START });
       const burst = await Promise.all([
         ...Array.from({ length: 59 }, (_, n) => tryAt('10.0.0.1', `guess-${n}`)),
         tryAt('10.0.0.1', PASSWORD),
       ]);
       const statuses = burst.map((response) => response.statusCode);
-      expect(statuses.filter((status) => status === 401).length).toBeLessThanOrEqual(5);
+      expect(statuses.filter((status) => status === 401).length).toBe(5);
       expect(statuses.filter((status) => status === 200)).toEqual([]);
       const throttled = burst.filter((response) => response.statusCode === 429);
       expect(throttled.length).toBeGreaterThanOrEqual(55);

@@ -32,6 +32,7 @@ describe('settings', () => {
     ['PORT', '70000', 'PORT'],
     ['DATABASE_URL', 'mysql://x', 'DATABASE_URL'],
     ['DEMO_PASSWORD', 'short', 'DEMO_PASSWORD'],
+    ['CALENDAR_SECRET', 'too-short-a-key', 'CALENDAR_SECRET'],
     ['WEB_ORIGINS', 'not an origin', 'WEB_ORIGINS'],
     ['TRUST_PROXY', '2', 'TRUST_PROXY'],
     ['TRUST_PROXY', 'everyone', 'TRUST_PROXY'],

@@ -34,7 +34,7 @@ export async function currentFeedToken(
     .executeTakeFirst();
   if (!row) return undefined;
   const token = deriveToken(key, personId, row.nonce);
-  // After a change of the server's key the stored address no longer answers: none is shown.
+  // Made under a key since changed: the address still answers, but it cannot be shown again.
   if (tokenHash(token) !== row.tokenHash) return undefined;
   return { token, createTime: Number(row.createTime) };
 }

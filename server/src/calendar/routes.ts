@@ -1,4 +1,3 @@
-import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
@@ -42,8 +41,11 @@ export function registerCalendarRoutes(
   db: Kysely<Database>,
   settings: Settings,
 ) {
-  // The server's key, kept outside the database, derives the tokens (apart from its other uses).
-  const key = storageSecret(settings);
+  // A key kept outside the database derives the tokens: the calendar's own when one is set, else
+  // the upload forms' key, which made the addresses handed out before there was a setting.
+  const key = settings.calendarSecret
+    ? Buffer.from(settings.calendarSecret, 'utf8')
+    : storageSecret(settings);
 
   async function personOf(request: FastifyRequest): Promise<number> {
     const session = await requestSession(db, request);
@@ -61,34 +63,31 @@ export function registerCalendarRoutes(
     return { success: true, message: '', data: { calendarFeed: { createTime } } };
   });
 
-  void app.register(async (scope) => {
-    await scope.register(rateLimit, { global: false });
-    scope.get<{ Querystring: { token?: unknown } }>(
-      '/calendar/shifts.ics',
-      {
-        config: {
-          rateLimit: {
-            max: FEED_READS_PER_HOUR,
-            timeWindow: '1 hour',
-            keyGenerator: (request) => String((request.query as { token?: unknown }).token),
-          },
+  app.get<{ Querystring: { token?: unknown } }>(
+    '/calendar/shifts.ics',
+    {
+      config: {
+        rateLimit: {
+          max: FEED_READS_PER_HOUR,
+          timeWindow: '1 hour',
+          keyGenerator: (request) => String((request.query as { token?: unknown }).token),
         },
       },
-      async (request, reply) => {
-        // The address is a secret: nothing in between keeps a copy, no page passes it on.
-        reply.header('Cache-Control', `private, max-age=${FEED_MAX_AGE_SECONDS}`);
-        reply.header('Referrer-Policy', 'no-referrer');
-        reply.header('X-Robots-Tag', 'noindex');
-        const { token } = request.query;
-        const personId = typeof token === 'string' ? await feedOwner(db, token) : undefined;
-        if (personId === undefined) {
-          return reply.code(404).type('text/plain').send('There is no calendar at this address.');
-        }
-        const shifts = await feedShifts(db, personId, now());
-        return reply
-          .type('text/calendar; charset=utf-8')
-          .send(shiftsCalendar(shifts, request.hostname).toString());
-      },
-    );
-  });
+    },
+    async (request, reply) => {
+      // The address is a secret: nothing in between keeps a copy, no page passes it on.
+      reply.header('Cache-Control', `private, max-age=${FEED_MAX_AGE_SECONDS}`);
+      reply.header('Referrer-Policy', 'no-referrer');
+      reply.header('X-Robots-Tag', 'noindex');
+      const { token } = request.query;
+      const personId = typeof token === 'string' ? await feedOwner(db, token) : undefined;
+      if (personId === undefined) {
+        return reply.code(404).type('text/plain').send('There is no calendar at this address.');
+      }
+      const shifts = await feedShifts(db, personId, now());
+      return reply
+        .type('text/calendar; charset=utf-8')
+        .send(shiftsCalendar(shifts, request.hostname).toString());
+    },
+  );
 }

@@ -82,11 +82,23 @@ export interface SessionTable {
   expireTime: number;
 }
 
-export interface LoginFailureTable {
-  id: Generated<number>;
-  /** "account:<name>" or "address:<ip>". */
+export interface LoginThrottleTable {
+  /** SHA-256 of the account and the address. */
   key: string;
-  time: number;
+  /** Tries counted (checked) since the account last logged in from the address. */
+  count: number;
+  lastTime: number;
+  /** Seconds after `lastTime` before the next try is checked. */
+  wait: number;
+  lastTry: string;
+}
+
+export interface RateCountTable {
+  /** SHA-256 of the route and the client's key. */
+  key: string;
+  count: number;
+  /** Milliseconds since 1970 when the count starts again. */
+  resetTime: number;
 }
 
 export interface NoteTable {
@@ -212,7 +224,8 @@ export interface Database extends ListsTables, AvailabilityTables, ShiftsTables,
   group: GroupTable;
   groupMember: GroupMemberTable;
   session: SessionTable;
-  loginFailure: LoginFailureTable;
+  loginThrottle: LoginThrottleTable;
+  rateCount: RateCountTable;
   geoLocation: GeoLocationTable;
   companyFile: CompanyFileTable;
   mobileDevice: MobileDeviceTable;

@@ -125,7 +125,7 @@ export function registerSessionRoutes(
     const locationId = person && matches ? await firstLocation(db, person.id) : undefined;
     // The try was counted as a failure before the check; only a success takes it back.
     if (!person || !matches || locationId === undefined) return refuse(reply, 401, REFUSED);
-    await clearFailures(db, username, request.ip, attempt.ids);
+    await clearFailures(db, username, request.ip);
     const previous = sessionToken(request);
     if (previous) await endSession(db, tokenHash(previous));
     const token = await createSession(db, person.id, locationId);

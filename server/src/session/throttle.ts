@@ -1,8 +1,13 @@
+import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { countRequest, hashedKey, uncountRequest } from '../rate-counts.js';
 import { now } from './store.js';
 
-/** Failed log-ins are counted over this window, in the database so every process sees them. */
+/**
+ * Failed log-ins are counted in the database, so every process sees them, until the account
+ * logs in from the address or tries stop for this long.
+ */
 export const FAILURE_WINDOW_SECONDS = 15 * 60;
 /**
  * Tries of one account from one address before each further try must wait, the wait doubling
@@ -14,23 +19,17 @@ const FREE_TRIES = 5;
 const ADDRESS_LIMIT = 50;
 
 const keys = (username: string, address: string) => ({
-  pair: `pair:${username.trim().toLowerCase()}|${address}`,
-  address: `address:${address}`,
+  pair: hashedKey('log-in', username.trim().toLowerCase(), address),
+  address: hashedKey('log-in address', address),
 });
 
-/** The seconds a try must wait after the previous one, once `count` tries have been made. */
-function waitAfter(count: number): number {
-  if (count <= FREE_TRIES) return 0;
-  return Math.min(2 ** (count - FREE_TRIES - 1), FAILURE_WINDOW_SECONDS);
-}
-
-export type Attempt = { allowed: true; ids: number[] } | { allowed: false; retryAfter: number };
+export type Attempt = { allowed: true } | { allowed: false; retryAfter: number };
 
 /**
- * Counts a log-in try before its password is checked: the try is written as a failure first, so
- * tries sent at once each see the ones before them, and at most the free ones get checked. A
- * refused try is taken back, so that waiting as told is enough; a successful one is taken back
- * with `clearFailures`.
+ * Counts a log-in try before its password is checked. Each try is counted by one statement
+ * that also tells it whether it was due, so of tries sent at once to any processes exactly the
+ * free ones get checked. A refused try is not counted, so that waiting as told is enough; a
+ * successful one is taken back with `clearFailures`.
  */
 export async function startAttempt(
   db: Kysely<Database>,
@@ -38,39 +37,62 @@ export async function startAttempt(
   address: string,
 ): Promise<Attempt> {
   const key = keys(username, address);
-  const time = now();
-  const ids = (
-    await db
-      .insertInto('loginFailure')
-      .values([
-        { key: key.pair, time },
-        { key: key.address, time },
-      ])
-      .returning('id')
-      .execute()
-  ).map((row) => row.id);
-  const recent = await db
-    .selectFrom('loginFailure')
-    .select(['id', 'key', 'time'])
-    .where('key', 'in', [key.pair, key.address])
-    .where('time', '>', time - FAILURE_WINDOW_SECONDS)
-    .orderBy('id', 'desc')
-    .execute();
-  const pair = recent.filter((row) => row.key === key.pair);
-  const fromAddress = recent.filter((row) => row.key === key.address);
-  let retryAfter = 0;
-  if (fromAddress.length > ADDRESS_LIMIT) {
-    retryAfter = fromAddress[fromAddress.length - 1].time + FAILURE_WINDOW_SECONDS - time;
-  } else {
-    const wait = waitAfter(pair.length);
-    // The try before this one (tries that came at once may be newer; they count as before).
-    const previous = pair.find((row) => !ids.includes(row.id))?.time;
-    if (wait > 0 && previous !== undefined && time - previous < wait)
-      retryAfter = wait - (time - previous);
-  }
-  if (retryAfter <= 0) return { allowed: true, ids };
-  await db.deleteFrom('loginFailure').where('id', 'in', ids).execute();
+  const fromAddress = await countRequest(db, key.address, FAILURE_WINDOW_SECONDS * 1000);
+  const retryAfter =
+    fromAddress.current > ADDRESS_LIMIT
+      ? Math.ceil(fromAddress.ttl / 1000)
+      : await countTry(db, key.pair, now());
+  if (retryAfter === 0) return { allowed: true };
+  // Only checked passwords count against the address.
+  await uncountRequest(db, key.address);
   return { allowed: false, retryAfter: Math.max(1, retryAfter) };
+}
+
+/** Counts a try of the pair `key` if it is due, else answers the seconds it must still wait. */
+async function countTry(db: Kysely<Database>, key: string, time: number): Promise<number> {
+  const tryId = randomUUID();
+  const row = await db
+    .insertInto('loginThrottle')
+    .values({ key, count: 1, lastTime: time, wait: 0, lastTry: tryId })
+    .onConflict((conflict) =>
+      conflict.column('key').doUpdateSet((eb) => {
+        const quiet = eb('loginThrottle.lastTime', '<=', time - FAILURE_WINDOW_SECONDS);
+        const due = eb(eb('loginThrottle.lastTime', '+', eb.ref('loginThrottle.wait')), '<=', time);
+        const counted = eb.or([quiet, due]);
+        const count = eb('loginThrottle.count', '+', 1);
+        const doubled = eb('loginThrottle.wait', '*', 2);
+        return {
+          count: eb
+            .case()
+            .when(quiet)
+            .then(1)
+            .when(due)
+            .then(count)
+            .else(eb.ref('loginThrottle.count'))
+            .end(),
+          lastTime: eb.case().when(counted).then(time).else(eb.ref('loginThrottle.lastTime')).end(),
+          lastTry: eb.case().when(counted).then(tryId).else(eb.ref('loginThrottle.lastTry')).end(),
+          // The wait before the next try: none while tries are free, then 1, 2, 4… seconds.
+          wait: eb
+            .case()
+            .when(quiet)
+            .then(0)
+            .when(eb.not(due))
+            .then(eb.ref('loginThrottle.wait'))
+            .when(eb(count, '<', FREE_TRIES))
+            .then(0)
+            .when(eb('loginThrottle.wait', '=', 0))
+            .then(1)
+            .when(eb(doubled, '>', FAILURE_WINDOW_SECONDS))
+            .then(FAILURE_WINDOW_SECONDS)
+            .else(doubled)
+            .end(),
+        };
+      }),
+    )
+    .returning(['lastTime', 'wait', 'lastTry'])
+    .executeTakeFirstOrThrow();
+  return row.lastTry === tryId ? 0 : row.lastTime + row.wait - time;
 }
 
 /** After a successful log-in: the account's failures from this address, and this try. */
@@ -78,11 +100,16 @@ export async function clearFailures(
   db: Kysely<Database>,
   username: string,
   address: string,
-  ids: number[],
 ): Promise<void> {
   const key = keys(username, address);
+  await db.deleteFrom('loginThrottle').where('key', '=', key.pair).execute();
+  await uncountRequest(db, key.address);
+}
+
+/** Deletes the counts of accounts and addresses whose tries stopped a window ago. */
+export async function sweepThrottles(db: Kysely<Database>, time = now()): Promise<void> {
   await db
-    .deleteFrom('loginFailure')
-    .where((eb) => eb.or([eb('key', '=', key.pair), eb('id', 'in', ids)]))
+    .deleteFrom('loginThrottle')
+    .where('lastTime', '<=', time - FAILURE_WINDOW_SECONDS)
     .execute();
 }

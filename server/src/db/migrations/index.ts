@@ -11,6 +11,7 @@ import { availability } from './008-availability.js';
 import { hardening } from './009-hardening.js';
 import { calendar } from './010-calendar.js';
 import { overtime } from './011-overtime.js';
+import { throttles } from './012-throttles.js';
 
 /** One set of migrations for both dialects, applied in the order of their names. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -26,5 +27,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '009_hardening': hardening(dialect),
     '010_calendar': calendar(),
     '011_overtime': overtime(),
+    '012_throttles': throttles(),
   };
 }
