@@ -6,6 +6,8 @@ import { addDays, atWallClock, businessWeek, type WeekSettings } from '../shifts
 import type { DemoCompany } from './demo.js';
 
 const HOUR = 3600;
+/** Shifts written per statement: SQLite binds at most 32 766 values to one. */
+const SHIFTS_PER_INSERT = 500;
 const { PICKUP, SWAP } = TRADE_TYPES;
 
 interface TradeSeed {
@@ -198,11 +200,18 @@ export async function seedShifts(trx: Transaction<Database>, company: DemoCompan
       });
     }
 
-    const rows = await trx
-      .insertInto('scheduleShift')
-      .values(shifts.map(({ stations: _stations, ...shift }) => shift))
-      .returning('id')
-      .execute();
+    // In runs, lest a large company pass the database's limit of bound values per statement.
+    const rows: { id: number }[] = [];
+    for (let start = 0; start < shifts.length; start += SHIFTS_PER_INSERT) {
+      const run = shifts.slice(start, start + SHIFTS_PER_INSERT);
+      rows.push(
+        ...(await trx
+          .insertInto('scheduleShift')
+          .values(run.map(({ stations: _stations, ...shift }) => shift))
+          .returning('id')
+          .execute()),
+      );
+    }
     await trx
       .updateTable('scheduleShift')
       .set((eb) => ({ parentId: eb.ref('id') }))
@@ -212,7 +221,12 @@ export async function seedShifts(trx: Transaction<Database>, company: DemoCompan
     const links = shifts.flatMap((shift, index) =>
       shift.stations.map((stationId) => ({ scheduleShiftId: ids[index], stationId })),
     );
-    if (links.length) await trx.insertInto('scheduleShiftStation').values(links).execute();
+    for (let start = 0; start < links.length; start += SHIFTS_PER_INSERT) {
+      await trx
+        .insertInto('scheduleShiftStation')
+        .values(links.slice(start, start + SHIFTS_PER_INSERT))
+        .execute();
+    }
 
     for (const trade of trades) {
       const { id } = await trx
