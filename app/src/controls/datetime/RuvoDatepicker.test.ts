@@ -1,3 +1,4 @@
+import { IonDatetime, IonModal } from '@ionic/vue';
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
@@ -36,6 +37,8 @@ async function pick(input: HTMLInputElement, text: string) {
 
 describe('the date field', () => {
   it('opens the native picker from today on, and stores the picked day at the given time', async () => {
+    // 08:00 in New York: the device, in its own zone, is on the same day.
+    vi.setSystemTime(new Date('2026-03-05T13:00:00Z'));
     const { wrapper, input, platform } = await tapField(
       {
         modelValue: null,
@@ -51,6 +54,14 @@ describe('the date field', () => {
     expect([input.type, input.min, input.value]).toEqual(['date', '2026-03-05', '']);
     await pick(input, '2026-03-09');
     expect(wrapper.emitted('update:modelValue')?.[0]).toEqual([at('2026-03-09T23:59:59')]);
+  });
+
+  it('opens on the location’s today, not the device’s, when the device is a day ahead', async () => {
+    // 10:00 in New York is already the next day in the device's zone.
+    const { wrapper } = await tapField({ modelValue: null, mode: 'date' }, true);
+    expect(showPicker).not.toHaveBeenCalled();
+    expect(wrapper.findComponent(IonModal).props('isOpen')).toBe(true);
+    expect(wrapper.findComponent(IonDatetime).props('value')).toBe('2026-03-05');
   });
 
   it('shows its value in the zone with the mode pattern', async () => {
@@ -79,7 +90,7 @@ it('stores a picked time of day as today in its own zone', async () => {
 });
 
 it('inside the device container opens once for a tap delivered twice, again for a later tap', async () => {
-  const { wrapper } = await tapField({ modelValue: null }, true);
+  const { wrapper } = await tapField({ modelValue: at('2026-03-01T00:00:00') }, true);
   showPicker.mockReset();
   const field = wrapper.find('.ruvo-datepicker-text');
   const spot = { screenX: 40, screenY: 200 };

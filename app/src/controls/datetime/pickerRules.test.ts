@@ -5,6 +5,7 @@ import {
   clampPickerText,
   dateRangeLimits,
   endAfterStart,
+  nativePickerText,
   normalisePickerText,
   pickedTime,
   pickerOpening,
@@ -60,6 +61,77 @@ describe('where the picker opens', () => {
       max: undefined,
       ...expected,
     });
+  });
+});
+
+describe('the browser’s own picker', () => {
+  // 22:30 on 4 March in New York is already 5 March in UTC and in Adelaide.
+  const LATE = at('2026-03-04T22:30:00');
+  const utcDay = (day: string) => dayjs.utc(day).unix();
+
+  it.each<[string, Parameters<typeof nativePickerText>[0], string | undefined]>([
+    [
+      'an answer: opens on it',
+      {
+        value: utcDay('2026-02-01'),
+        mode: 'date',
+        initial: 0,
+        zone: 'UTC',
+        now: LATE,
+        deviceZone: ZONE,
+      },
+      '2026-02-01',
+    ],
+    [
+      'empty, the device in the location’s zone: empty, on the same day',
+      {
+        value: null,
+        mode: 'date',
+        initial: utcDay('2026-03-04'),
+        zone: 'UTC',
+        now: LATE,
+        deviceZone: ZONE,
+      },
+      '',
+    ],
+    [
+      'empty, the device a day ahead: not used, it would open on its own today',
+      {
+        value: null,
+        mode: 'date',
+        initial: utcDay('2026-03-04'),
+        zone: 'UTC',
+        now: LATE,
+        deviceZone: 'Australia/Adelaide',
+      },
+      undefined,
+    ],
+    [
+      'empty time, the device’s clock elsewhere: not used',
+      {
+        value: null,
+        mode: 'time',
+        initial: dayjs.utc('2026-03-05T22:30').unix(),
+        zone: 'UTC',
+        now: LATE,
+        deviceZone: 'UTC',
+      },
+      undefined,
+    ],
+    [
+      'empty with a default on another day: not used',
+      {
+        value: null,
+        mode: 'datetime',
+        initial: YESTERDAY,
+        zone: ZONE,
+        now: NOW.unix(),
+        deviceZone: ZONE,
+      },
+      undefined,
+    ],
+  ])('%s', (_case, input, expected) => {
+    expect(nativePickerText(input)).toBe(expected);
   });
 });
 

@@ -78,6 +78,31 @@ export function pickerOpening(input: PickerLimitsInput, now: Dayjs): PickerOpeni
   return { initial, min, max };
 }
 
+export interface NativeOpeningInput {
+  value: UnixTime;
+  mode: PickerMode;
+  /** Where the field opens (`pickerOpening`), and the zone it reads times in. */
+  initial: number;
+  zone: string;
+  now: number;
+  /** The zone of the device, whose clock the browser's own picker opens on when empty. */
+  deviceZone: string;
+}
+
+/**
+ * What the browser's own picker is given so that it opens where the field opens: the value's
+ * text when one is set; empty when nothing is set and the browser's own "now" is that same
+ * place (so that picking it still counts as a change); undefined when the browser would open
+ * on another day or time (the device in another zone than the location, a default value), and
+ * the built-in picker must serve.
+ */
+export function nativePickerText(input: NativeOpeningInput): string | undefined {
+  const { value, mode, zone } = input;
+  if (isSet(value)) return toPickerText(value, mode, zone);
+  const opens = toPickerText(input.initial, mode, zone);
+  return opens === toPickerText(input.now, mode, input.deviceZone) ? '' : undefined;
+}
+
 /** The picker's wall-clock text for a time, read in the zone. */
 export function toPickerText(unix: number, mode: PickerMode, zone: string): string {
   return dayjs.unix(unix).tz(zone).format(PICKER_FORMATS[mode]);

@@ -4,6 +4,7 @@ import {
   DISPLAY_PATTERNS,
   INPUT_TYPES,
   TAP_TO_SET,
+  nativePickerText,
   checkMode,
   clampPickerText,
   normalisePickerText,
@@ -83,14 +84,23 @@ export function usePicker(props: PickerProps, store: (value: number) => void) {
       time.now(zone.value),
     );
     limits = { min: limitText(opened.min), max: limitText(opened.max) };
-    if (input && typeof input.showPicker === 'function' && input.type === INPUT_TYPES[mode.value]) {
+    const nativeText = nativePickerText({
+      value: props.modelValue,
+      mode: mode.value,
+      initial: opened.initial,
+      zone: zone.value,
+      now: time.now().unix(),
+      deviceZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+    });
+    if (
+      input &&
+      nativeText !== undefined &&
+      typeof input.showPicker === 'function' &&
+      input.type === INPUT_TYPES[mode.value]
+    ) {
       input.min = limits.min ?? '';
       input.max = limits.max ?? '';
-      // Empty when nothing is set: the browser reports only changes, and a pick of the
-      // offered day must still count.
-      input.value = isSet.value
-        ? toPickerText(Number(props.modelValue), mode.value, zone.value)
-        : '';
+      input.value = nativeText;
       try {
         input.showPicker();
         return;
