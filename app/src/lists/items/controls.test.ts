@@ -110,4 +110,25 @@ describe('answer controls', () => {
       "[{'property':'itemOptionSetId','value':'3','operator':'='}]",
     );
   });
+
+  it('drawn again as the list scrolls back, names the option without asking again', async () => {
+    const first = mountAnswer(
+      ResultMultipleChoice,
+      item(1, { itemTemplate: { type: 11, itemOptionSetId: 3 }, resultId: 6 }),
+    );
+    first.server.on(
+      'GET',
+      '/rest/v1/ItemOption/',
+      envelope('itemOption', [{ id: 6, value: 'Ok' }]),
+    );
+    await vi.waitFor(async () => {
+      await flushPromises();
+      expect(first.wrapper.find('.choice-face').text()).toBe('Ok');
+    });
+    first.wrapper.unmount();
+    const again = mountAnswer(ResultMultipleChoice, first.record);
+    await flushPromises();
+    expect(again.wrapper.find('.choice-face').text()).toBe('Ok');
+    expect(again.server.seen('/rest/v1/ItemOption/')).toHaveLength(0);
+  });
 });
