@@ -75,7 +75,6 @@ async function answerQuickly(
   // checks, then half a screen further up once it is drawn, and so on.
   const answered = await page.evaluate(
     async ({ rows, n }) => {
-      const frame = () => new Promise((done) => requestAnimationFrame(done));
       const content = [...document.querySelectorAll('ion-content')].find(
         (candidate) => candidate.offsetParent !== null,
       );
@@ -88,8 +87,9 @@ async function answerQuickly(
         for (const check of open.slice(0, n - tapped)) (check as HTMLElement).click();
         tapped += Math.min(open.length, n - tapped);
         scroller.scrollBy(0, -400);
-        await frame();
-        await frame();
+        // Two frames: the rows scrolled to are drawn and measured. (No named helper here: the
+        // bench's compiler would wrap it in a function the page does not have.)
+        for (let wait = 0; wait < 2; wait++) await new Promise(requestAnimationFrame);
       }
       return tapped;
     },
