@@ -33,7 +33,7 @@ async function openLogbook() {
 /** Scrolls the shown list to its top or its end at once. */
 async function scrollList(to: 'top' | 'end') {
   await page.evaluate(async (where) => {
-    const content = [...document.querySelectorAll('ion-content')].find(
+    const content = Array.from(document.querySelectorAll('ion-content')).find(
       (candidate) => (candidate as HTMLElement).offsetParent !== null,
     ) as HTMLIonContentElement;
     await (where === 'top' ? content.scrollToTop(0) : content.scrollToBottom(0));
