@@ -2,6 +2,8 @@
 import { execSync } from 'node:child_process';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { ionicPerComponent } from './build/ionicPerComponent.ts';
+import { installableApp } from './installable.config';
 
 function gitRevision(): string {
   try {
@@ -13,7 +15,7 @@ function gitRevision(): string {
 }
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), ionicPerComponent(), installableApp()],
   define: { __GIT_BUILD__: JSON.stringify(gitRevision()) },
   build: {
     rolldownOptions: {
@@ -28,7 +30,7 @@ export default defineConfig({
     environment: 'happy-dom',
     // The device's own zone, pinned apart from UTC and from every location zone of the tests.
     env: { TZ: 'Australia/Adelaide' },
-    include: ['src/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
     setupFiles: ['src/testSetup.ts'],
   },
 });

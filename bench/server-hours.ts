@@ -1,44 +1,21 @@
 // The scheduled hours of a manager's approval screen: one call for many people. Prints the SQL
 // statements one call costs for 10 and for 100 people (the same, or the query grows with the
 // people) and its latency for 100, on the demo company scaled up tenfold.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { randomBytes } from 'node:crypto';
-import pg from 'pg';
-import { buildApp } from '../server/src/app.js';
-import { openDatabase } from '../server/src/db/database.js';
-import { seedDemo } from '../server/src/seed/demo.js';
 import { businessWeek } from '../server/src/shifts/week.js';
-import { loadSettings } from '../server/src/settings.js';
+import { BENCH_PASSWORD } from './lib/server.js';
+import { startInProcessServer } from './lib/inProcessServer.js';
 
-const PASSWORD = 'bench-pass-1';
 const SAMPLES = 200;
 
-const databaseUrl = process.env.DATABASE_URL || undefined;
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruvo-bench-'));
-const schema = databaseUrl ? `bench_${randomBytes(4).toString('hex')}` : undefined;
-const admin = async (statement: string) => {
-  const client = new pg.Client({ connectionString: databaseUrl });
-  await client.connect();
-  await client.query(statement).finally(() => client.end());
-};
-if (schema) await admin(`CREATE SCHEMA ${schema}`);
-
-let queries = 0;
-const db = await openDatabase({ databaseUrl, dataDir, schema, onQuery: () => (queries += 1) });
-await seedDemo(db.kysely, { password: PASSWORD, staffPerLocation: 110 });
-const app = await buildApp({
-  settings: { ...loadSettings({}), dataDir, databaseUrl, logRequests: false },
-  db,
-});
+const server = await startInProcessServer();
+const { app, db } = server;
 
 try {
   const login = await app.inject({
     method: 'POST',
     url: '/rest/v1/app/login',
     headers: { 'x-requested-with': 'XMLHttpRequest' },
-    payload: { username: 'manager@demo.test', password: PASSWORD },
+    payload: { username: 'manager@demo.test', password: BENCH_PASSWORD },
   });
   const cookie = `ruvo_session=${login.cookies.find((c) => c.name === 'ruvo_session')?.value}`;
   const location = await db.kysely
@@ -68,9 +45,9 @@ try {
     return response;
   };
   const statements = async (ids: number[]) => {
-    const before = queries;
+    const before = server.statements();
     await call(ids);
-    return queries - before;
+    return server.statements() - before;
   };
 
   const forTen = await statements(people.slice(0, 10));
@@ -83,7 +60,7 @@ try {
   }
   times.sort((a, b) => a - b);
   const at = (share: number) => times[Math.floor(share * (times.length - 1))].toFixed(2);
-  console.log(`scheduled hours benchmark on ${databaseUrl ? 'PostgreSQL' : 'SQLite'}`);
+  console.log(`scheduled hours benchmark on ${server.dialect}`);
   console.log(`  GET Person/totalScheduledHours over this week, in process`);
   console.log(
     `  SQL statements per call   10 people: ${forTen}, ${people.length} people: ${forHundred}`,
@@ -95,8 +72,5 @@ try {
     `  latency for ${people.length} people   p50 ${at(0.5)} ms, p99 ${at(0.99)} ms (${SAMPLES} calls)`,
   );
 } finally {
-  await app.close();
-  await db.close();
-  if (schema) await admin(`DROP SCHEMA ${schema} CASCADE`);
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await server.close();
 }

@@ -1,37 +1,14 @@
 // Load on one list call of the company server: the directory with relations and a filter,
 // on the demo company scaled up tenfold. Prints throughput, latency and SQL per request.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { randomBytes } from 'node:crypto';
 import autocannon from 'autocannon';
-import pg from 'pg';
-import { buildApp } from '../server/src/app.js';
-import { openDatabase } from '../server/src/db/database.js';
-import { seedDemo } from '../server/src/seed/demo.js';
-import { loadSettings } from '../server/src/settings.js';
+import { BENCH_PASSWORD } from './lib/server.js';
+import { startInProcessServer } from './lib/inProcessServer.js';
 
-const PASSWORD = 'bench-pass-1';
 const DURATION_SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = 10;
 
-const databaseUrl = process.env.DATABASE_URL || undefined;
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruvo-bench-'));
-const schema = databaseUrl ? `bench_${randomBytes(4).toString('hex')}` : undefined;
-const admin = async (statement: string) => {
-  const client = new pg.Client({ connectionString: databaseUrl });
-  await client.connect();
-  await client.query(statement).finally(() => client.end());
-};
-if (schema) await admin(`CREATE SCHEMA ${schema}`);
-
-let queries = 0;
-const db = await openDatabase({ databaseUrl, dataDir, schema, onQuery: () => (queries += 1) });
-await seedDemo(db.kysely, { password: PASSWORD, staffPerLocation: 110 });
-const app = await buildApp({
-  settings: { ...loadSettings({}), dataDir, databaseUrl, logRequests: false },
-  db,
-});
+const server = await startInProcessServer();
+const { app } = server;
 await app.listen({ host: '127.0.0.1', port: 0 });
 const address = app.server.address();
 const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -40,7 +17,7 @@ try {
   const login = await fetch(`${base}/rest/v1/app/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-requested-with': 'XMLHttpRequest' },
-    body: JSON.stringify({ username: 'admin@demo.test', password: PASSWORD }),
+    body: JSON.stringify({ username: 'admin@demo.test', password: BENCH_PASSWORD }),
   });
   const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0];
   const search = new URLSearchParams({
@@ -58,9 +35,9 @@ try {
   const probe = await fetch(url, { headers });
   const body = (await probe.json()) as { data: { person: unknown[]; totalCount: number } };
   const SAMPLES = 20;
-  queries = 0;
+  const before = server.statements();
   for (let i = 0; i < SAMPLES; i += 1) await fetch(url, { headers }).then((r) => r.arrayBuffer());
-  const perRequest = queries / SAMPLES;
+  const perRequest = (server.statements() - before) / SAMPLES;
 
   const result = await autocannon({
     url,
@@ -70,7 +47,7 @@ try {
   });
   // autocannon stops before its last answers arrive; let them drain before the database closes.
   await new Promise((resolve) => setTimeout(resolve, 500));
-  console.log(`server list benchmark on ${databaseUrl ? 'PostgreSQL' : 'SQLite'}`);
+  console.log(`server list benchmark on ${server.dialect}`);
   console.log(`  GET Person with groups and their locations, filtered and sorted`);
   console.log(`  ${body.data.person.length} rows of ${body.data.totalCount} per answer`);
   console.log(`  ${CONNECTIONS} connections for ${DURATION_SECONDS} s`);
@@ -81,8 +58,5 @@ try {
   );
   console.log(`  SQL queries per request  ${perRequest}`);
 } finally {
-  await app.close();
-  await db.close();
-  if (schema) await admin(`DROP SCHEMA ${schema} CASCADE`);
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await server.close();
 }

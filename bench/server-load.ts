@@ -2,15 +2,14 @@
 // 50-note page, a new note and a comment, sent by many connections at once to real server
 // processes (WORKERS), on SQLite and, when DATABASE_URL names one, on PostgreSQL.
 // Prints req/s, latency p50/p99/max and errors (refused, failed or over 10 s) per set-up.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { fileURLToPath } from 'node:url';
 import autocannon, { type Request } from 'autocannon';
 import pg from 'pg';
+import { freePort, startServerProcess } from '../server/test/serverProcess.js';
 
 const PASSWORD = 'bench-pass-1';
 const DURATION_SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -18,43 +17,18 @@ const CONNECTIONS = [50, 200];
 const PROCESSES = [1, 4];
 /** A request slower than this counts as an error. */
 const TIMEOUT_SECONDS = 10;
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'server');
 
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
-
-async function startServer(env: Record<string, string>, port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
+const startServer = (env: Record<string, string>, port: number) =>
+  startServerProcess(
+    {
       ...env,
-      PORT: String(port),
       DEMO_PASSWORD: PASSWORD,
-      LOG_REQUESTS: '0',
       // One client address sends everything here: per-address limits would stop the bench.
       WRITE_RATE_PER_MINUTE: '100000',
       LOGIN_RATE_PER_MINUTE: '1000',
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the server did not start')), 120_000);
-    child.stdout?.on('data', (text: Buffer) => {
-      if (text.toString().includes('Demo log-ins')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`the server ended with ${code}`)));
-  });
-  return child;
-}
+    port,
+  );
 
 async function stopServer(child: ChildProcess) {
   const ended = new Promise((resolve) => child.once('exit', resolve));
@@ -107,13 +81,32 @@ async function morning(
   let detailPath = detail(lists[0].id);
   for (const list of lists) {
     const record = Object.values(await get(detail(list.id)))[0] as {
-      itemResults: { id: number; itemTemplate: { type: number } }[];
+      itemResults: { id: number; updateTime: number; itemTemplate: { type: number } }[];
     };
     const item = record.itemResults.find((r) => [4, 5, 9].includes(r.itemTemplate.type));
     if (item) {
       detailPath = detail(list.id);
       const field = item.itemTemplate.type === 9 ? 'resultText' : 'resultString';
-      answer = { id: item.id, [field]: 'Checked at opening', completionTime: 1 };
+      answer = {
+        id: item.id,
+        [field]: 'Checked at opening',
+        completionTime: 1,
+        updateTime: item.updateTime,
+      };
+      // Answered once first: the load then repeats a save made on the state it left, as a
+      // device does whose answer is sent again.
+      const saved = (await (
+        await fetch(`${base}/rest/v1/ItemResult`, {
+          method: 'PUT',
+          headers: {
+            cookie,
+            'content-type': 'application/json',
+            'x-requested-with': 'XMLHttpRequest',
+          },
+          body: JSON.stringify([answer]),
+        })
+      ).json()) as { data: { itemResult: { updateTime: number }[] } };
+      answer.updateTime = saved.data.itemResult[0].updateTime;
       break;
     }
   }

@@ -1,7 +1,8 @@
 // Start-up of the app against a floor: the first screen of a signed-in user (Home) next to a
 // minimal Ionic Vue app built with the same libraries and Vite settings, both served by the
 // company server and loaded in the same Chromium. Prints first contentful paint (median of
-// several cold loads) and the initial JavaScript, with their ratios.
+// several cold loads), the JavaScript loaded until the page is idle, the entry chunk and what
+// opening each lazily loaded screen adds, with their ratios and targets.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,7 +10,9 @@ import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { buildWithAppSettings } from './lib/build.js';
+import { chunkSizes } from './lib/chunks.js';
 import { median, signedInContext, startBenchServer } from './lib/server.js';
+import { printTable, type Figure } from './lib/table.js';
 import { launchBrowser } from '../e2e/fixtures/browser.js';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -69,16 +72,45 @@ try {
     'Emma Employee',
     'employee@demo.test',
   );
-  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
-  console.log(`start-up benchmark (${RUNS} cold loads each, median first contentful paint)`);
-  console.log(
-    `  floor  FCP ${floor.fcp.toFixed(0)} ms, JS ${kb(floor.scripts.bytes)} (${kb(floor.scripts.gzip)} gzip)`,
-  );
-  console.log(
-    `  Ruvo   FCP ${ruvo.fcp.toFixed(0)} ms, JS ${kb(ruvo.scripts.bytes)} (${kb(ruvo.scripts.gzip)} gzip)`,
-  );
-  console.log(
-    `  ratio  FCP ${(ruvo.fcp / floor.fcp).toFixed(2)}x (target 1.3x), JS gzip ${(ruvo.scripts.gzip / floor.scripts.gzip).toFixed(2)}x (target 1.5x)`,
+  const kB = (bytes: number) => bytes / 1024;
+  const [appChunks, floorChunks] = [chunkSizes(appDist), chunkSizes(floorDist)];
+  const figures: Figure[] = [
+    {
+      figure: 'first contentful paint',
+      ruvo: ruvo.fcp,
+      bare: floor.fcp,
+      unit: 'ms',
+      maxRatio: 1.3,
+    },
+    {
+      figure: 'initial JavaScript, gzip',
+      ruvo: kB(ruvo.scripts.gzip),
+      bare: kB(floor.scripts.gzip),
+      unit: 'kB',
+      maxRatio: 1.5,
+      max: 130,
+    },
+    {
+      figure: 'initial JavaScript',
+      ruvo: kB(ruvo.scripts.bytes),
+      bare: kB(floor.scripts.bytes),
+      unit: 'kB',
+    },
+    {
+      figure: 'entry chunk and its imports, gzip',
+      ruvo: kB(appChunks.entry),
+      bare: kB(floorChunks.entry),
+      unit: 'kB',
+    },
+    ...appChunks.screens.map((screen) => ({
+      figure: `  + ${screen.src}, gzip`,
+      ruvo: kB(screen.gzip),
+      unit: 'kB',
+    })),
+  ];
+  printTable(
+    `start-up benchmark: Home of a signed-in user (${RUNS} cold loads each, median first contentful paint)`,
+    figures,
   );
 } finally {
   await browser.close();

@@ -1,11 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
-import { menuLocation, openMenu, signedInAt, tapWhenStill } from './fixtures/app';
+import { menuLocation, NO_CONNECTION, openMenu, signedInAt, tapWhenStill } from './fixtures/app';
 import type { RunningServer } from './fixtures/server';
 import { useBrowserSession } from './fixtures/session';
-
-const NO_CONNECTION =
-  'We were not able to connect and communicate with the server. Please check your internet connection before retrying.';
 
 let server: RunningServer;
 let context: BrowserContext;
@@ -66,12 +63,13 @@ it('tells that a screen not loaded yet cannot open without a connection, and ope
   await signedInAt(page, 'employee@demo.test');
   await openMenu(page);
   await server.pause();
-  await tapWhenStill(page.locator('ion-menu ion-item.menu-row', { hasText: 'Shifts' }));
+  // Settings asks the server nothing before it opens: only its code is missing.
+  await tapWhenStill(page.locator('ion-menu ion-item.menu-row', { hasText: 'Settings' }));
   const alert = page.locator('ion-alert', { hasText: NO_CONNECTION });
   await alert.waitFor();
 
   await server.resume();
   await alert.getByRole('button', { name: 'Retry' }).click();
-  await page.waitForURL('**/app/scheduling-trade');
-  await page.locator('ion-title', { hasText: 'Shifts' }).waitFor();
+  await page.waitForURL('**/app/settings');
+  await page.locator('ion-title', { hasText: 'Settings' }).waitFor();
 });

@@ -136,15 +136,18 @@ describe('list detail', () => {
     expect(await thumb.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   });
 
-  it('shows a note on an item under it and in the logbook', async () => {
-    await signedInAt(page, 'employee@demo.test');
+  // Notes on items follow the list: someone without logbook rights writes them too.
+  it.each([
+    ['employee@demo.test', 'Crumbs under table six, wiped before opening', true],
+    ['newhire@demo.test', 'Napkins low at the front counter', false],
+  ])('%s writes a note on an item and sees it under the item', async (login, text, logbook) => {
+    await signedInAt(page, login);
     await openList(FRESH_LIST);
     const item = await row('How clean is the dining room?');
     await item
       .locator('ion-item-sliding')
       .evaluate((sliding: HTMLIonItemSlidingElement) => sliding.open('end'));
     await item.locator('ion-item-option', { hasText: 'Add Note' }).click();
-    const text = 'Crumbs under table six, wiped before opening';
     await page.locator('ion-modal .lb-new-text textarea').fill(text);
     const posted = page.waitForResponse(
       (response) =>
@@ -156,6 +159,7 @@ describe('list detail', () => {
     await item.locator('.item-notes', { hasText: text }).waitFor();
     await page.locator('.shell-back-button:visible').click();
     await page.waitForURL('**/app/list-instances/index');
+    if (!logbook) return;
 
     await openSection('Logbook');
     await page.waitForURL('**/app/logbook/list');

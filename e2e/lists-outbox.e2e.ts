@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { signedInAt } from './fixtures/app';
+import { signedInAt, tapWhenStill } from './fixtures/app';
 import { isBatch, openList } from './fixtures/lists';
 import { useBrowserSession } from './fixtures/session';
 
@@ -56,7 +56,9 @@ describe('answers on their way', () => {
     const after = before === 'true' ? 'false' : 'true';
     const value = after === 'true' ? 1 : null;
     await page.route('**/rest/v1/ItemResult', (route) => route.abort('internetdisconnected'));
-    await checkOf(CHECK).click();
+    // A tap right after the list scrolled is taken as part of the scroll.
+    await tapWhenStill(checkOf(CHECK));
+    await expect.poll(() => checkOf(CHECK).getAttribute('aria-checked')).toBe(after);
     const mark = page
       .locator('.item-row-wrap', { hasText: CHECK })
       .getByRole('img', { name: 'Waiting to be sent' });

@@ -126,4 +126,32 @@ describe('lists', () => {
     await page.waitForTimeout(300);
     expect(await offset()).toBe(0);
   });
+
+  it('lays out the mode, the rows and the edit field apart at phone size', async () => {
+    await signedInAt(page, 'manager@demo.test');
+    await openLists();
+    // The title bar shows the chosen mode only; the field's name is for screen readers.
+    const modeRow = page.locator('ion-header:visible .ruvo-parent-row');
+    expect(await modeRow.getByText('Mode', { exact: true }).count()).toBe(0);
+    expect(await modeRow.locator('.lists-mode-name').isVisible()).toBe(false);
+    expect(await modeRow.innerText()).toContain('To Do: All');
+    // Each fraction stands beside its ring, centred on the same line.
+    const row = listRows().first();
+    const count = (await row.locator('.lists-count').boundingBox())!;
+    const ring = (await row.locator('.lists-ring').boundingBox())!;
+    expect(Math.abs(count.y + count.height / 2 - (ring.y + ring.height / 2))).toBeLessThan(2);
+    expect(count.x + count.width).toBeLessThanOrEqual(ring.x);
+
+    // The title field's label and its placeholder do not run together.
+    await choose('Mode', 'Manage');
+    await tapWhenStill(listRows().first());
+    await page.waitForURL(/\/app\/list-instances\/index\/\d+$/);
+    await editOpenList();
+    const label = (await page
+      .getByText('Title', { exact: true })
+      .locator('visible=true')
+      .boundingBox())!;
+    const field = (await page.getByPlaceholder('Use Default').boundingBox())!;
+    expect(field.x - (label.x + label.width)).toBeGreaterThanOrEqual(8);
+  });
 });

@@ -53,22 +53,6 @@ describe('signing in', () => {
     expect(await page.locator('ion-alert').count()).toBe(1);
   });
 
-  it('tells a throttled log-in to wait, even with the right password', async () => {
-    const login = new URL('rest/v1/app/login', server.url).toString();
-    for (let attempt = 0; attempt < 10; attempt++) {
-      await page.request.post(login, {
-        headers: { 'X-Requested-With': 'XMLHttpRequest' },
-        data: { username: 'admin@demo.test', password: 'wrong' },
-      });
-    }
-    await signIn(page, 'admin@demo.test');
-    const alert = page.locator('ion-alert');
-    await alert.waitFor();
-    expect(await alert.locator('.alert-title').innerText()).toBe("Something's Wrong...");
-    expect(await alert.locator('.alert-message').innerText()).toMatch(/^Too many .*minutes/);
-    expect(page.url()).toBe(server.url + 'login');
-  });
-
   it('keeps the session across a reload of the page', async () => {
     await signedInAt(page, 'newhire@demo.test');
     await page.reload();
@@ -76,5 +60,26 @@ describe('signing in', () => {
     expect(page.url()).toBe(server.url + 'app/home');
     await openMenu(page);
     expect(await menuRows(page)).not.toContain('Logbook');
+  });
+  it('tells a throttled log-in to wait, even with the right password', async () => {
+    const login = new URL('rest/v1/app/login', server.url).toString();
+    // Guesses at many made-up accounts from one address close it for every account, so this
+    // test comes last.
+    for (let account = 0; account < 11; account++) {
+      for (let attempt = 0; attempt < 5; attempt++) {
+        await page.request.post(login, {
+          headers: { 'X-Requested-With': 'XMLHttpRequest' },
+          data: { username: `guess${account}@demo.test`, password: 'wrong' },
+        });
+      }
+    }
+    await signIn(page, 'admin@demo.test');
+    const alert = page.locator('ion-alert');
+    await alert.waitFor();
+    expect(await alert.locator('.alert-title').innerText()).toBe("Something's Wrong...");
+    expect(await alert.locator('.alert-message').innerText()).toMatch(
+      /^Too many attempts, try again in \d+ minutes?$/,
+    );
+    expect(page.url()).toBe(server.url + 'login');
   });
 });

@@ -1,7 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openMenu, signedInAt, tapWhenStill } from './fixtures/app';
+import { signedInAt, tapWhenStill } from './fixtures/app';
 import { phoneContext } from './fixtures/browser';
+import {
+  nextWeek,
+  openDetail,
+  openShiftsSection,
+  openTab,
+  rowUnder,
+  shown,
+} from './fixtures/shifts';
 import { useBrowserSession, type BrowserSession } from './fixtures/session';
 
 let page: Page;
@@ -11,7 +19,6 @@ useBrowserSession((next) => ({ page } = session = next));
 
 // The colleague of the demo employee in the same role, who has no shift that morning.
 const COLLEAGUE = 'ava.adams.10@demo.test';
-const shown = (selector: string) => page.locator(`.ion-page:not(.ion-page-hidden) ${selector}`);
 
 /** Each person on a phone of their own. */
 async function openShifts(user: string) {
@@ -20,75 +27,46 @@ async function openShifts(user: string) {
     page = await context.newPage();
   }
   await signedInAt(page, user);
-  await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: 'Shifts' }).click();
-  await page.waitForURL('**/app/scheduling-trade/tabs/*');
-  await shown('.shift-tabs').waitFor();
+  await openShiftsSection(page);
 }
 
-async function tab(name: string) {
-  await shown('.shift-tabs').getByRole('button', { name }).click();
-  await page.locator('ion-title:visible', { hasText: name }).waitFor();
-}
-
-async function nextWeek() {
-  const label = await shown('.week-range').innerText();
-  await shown('.week-switcher').getByRole('button', { name: 'Next week' }).click();
-  await page.waitForFunction(
-    (before) =>
-      document.querySelector('.ion-page:not(.ion-page-hidden) .week-range')?.textContent?.trim() !==
-      before,
-    label.trim(),
-  );
-}
-
-/** The first shift row under the day header with that title. */
-const rowUnder = (day: string) =>
-  shown('.shift-header')
-    .filter({ hasText: day })
-    .first()
-    .locator('xpath=following-sibling::button[1]');
-
-async function openDetail(row: ReturnType<typeof rowUnder>) {
-  await tapWhenStill(row);
-  await page.locator('ion-title:visible', { hasText: 'Shift Details' }).waitFor();
-}
-
-const button = (text: string) => shown('ion-button').filter({ hasText: text });
+const button = (text: string) => shown(page, 'ion-button').filter({ hasText: text });
 
 describe('shifts', () => {
   it('moves a released shift to the colleague who picked it up, once a manager approved it', async () => {
     await openShifts('employee@demo.test');
-    await tab('My Shifts');
-    await nextWeek();
-    const day = (await shown('.shift-header-title').first().innerText()).trim();
-    await openDetail(rowUnder(day));
+    await openTab(page, 'My Shifts');
+    await nextWeek(page);
+    const day = (await shown(page, '.shift-header-title').first().innerText()).trim();
+    await openDetail(page, rowUnder(page, day));
     await button('Request Release').click();
     await button('Cancel Release Request').waitFor();
-    expect(await shown('.detail-info').innerText()).toContain(
+    expect(await shown(page, '.detail-info').innerText()).toContain(
       'Pickup Status: 0 offers to take this shift',
     );
 
     await openShifts(COLLEAGUE);
-    await tab('Trade Shifts');
-    const offered = shown('.shift-header').filter({ hasText: day });
+    await openTab(page, 'Trade Shifts');
+    const offered = shown(page, '.shift-header').filter({ hasText: day });
     await openDetail(
+      page,
       offered.locator('xpath=following-sibling::button[contains(., "Emma Employee")][1]'),
     );
     await button('Request Pickup').click();
     await button('Cancel Pickup Request').waitFor();
-    expect(await shown('.detail-info').innerText()).toContain('Pickup Status: Pending');
+    expect(await shown(page, '.detail-info').innerText()).toContain('Pickup Status: Pending');
 
     await openShifts('manager@demo.test');
-    await tab('Approve Shift Trades');
-    const waiting = shown('.shift-header').filter({ hasText: day });
+    await openTab(page, 'Approve Shift Trades');
+    const waiting = shown(page, '.shift-header').filter({ hasText: day });
     await openDetail(
+      page,
       waiting.locator('xpath=following-sibling::button[contains(., "Emma Employee")][1]'),
     );
-    const holder = shown('.hours-item').filter({ hasText: 'Emma Employee' });
-    const taker = shown('.hours-item').filter({ hasText: 'Ava Adams' });
+    const holder = shown(page, '.hours-item').filter({ hasText: 'Emma Employee' });
+    const taker = shown(page, '.hours-item').filter({ hasText: 'Ava Adams' });
     await expect
-      .poll(() => holder.innerText())
+      .poll(() => holder.innerText(), { timeout: 10_000 })
       .toMatch(/Current Hours: [\d.]+\s+Projected Hours: [\d.]+/);
     const [current, projected] = [...(await holder.innerText()).matchAll(/[\d.]+/g)].map(Number);
     expect(current! - projected!).toBe(6);
@@ -97,38 +75,43 @@ describe('shifts', () => {
     await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
     await page.locator('ion-title:visible', { hasText: 'Approve Shift Trades' }).waitFor();
 
-    await tab('All Shifts');
-    await nextWeek();
-    await tapWhenStill(shown('.shift-header').filter({ hasText: day }));
-    const onDay = shown('.windowed-list').locator('.shift-row', { hasText: '9:00 am - 3:00 pm' });
+    await openTab(page, 'All Shifts');
+    await nextWeek(page);
+    await tapWhenStill(shown(page, '.shift-header').filter({ hasText: day }));
+    const onDay = shown(page, '.windowed-list').locator('.shift-row', {
+      hasText: '9:00 am - 3:00 pm',
+    });
     await expect
-      .poll(() => onDay.allInnerTexts())
+      .poll(() => onDay.allInnerTexts(), { timeout: 10_000 })
       .toContainEqual(expect.stringContaining('Ava Adams'));
     expect((await onDay.allInnerTexts()).join('\n')).not.toContain('Emma Employee');
 
     await openShifts('employee@demo.test');
-    await tab('My Shifts');
-    await nextWeek();
-    expect(await rowUnder(day).innerText()).toContain('Traded');
+    await openTab(page, 'My Shifts');
+    await nextWeek(page);
+    expect(await rowUnder(page, day).innerText()).toContain('Traded');
   });
 
   it('denies a swap the colleague accepted, and says so to the manager', async () => {
     await openShifts('employee@demo.test');
-    await tab('Trade Shifts');
+    await openTab(page, 'Trade Shifts');
     await openDetail(
-      shown('.shifts-card').filter({ hasText: 'Swap' }).locator('.shift-row').first(),
+      page,
+      shown(page, '.shift-card').filter({ hasText: 'Swap' }).locator('.shift-row').first(),
     );
     await button('Accept').click();
-    await expect.poll(() => button('Accept').count()).toBe(0);
+    await expect.poll(() => button('Accept').count(), { timeout: 10_000 }).toBe(0);
 
     await openShifts('manager@demo.test');
-    await tab('My Shifts');
-    await nextWeek();
-    await tab('Approve Shift Trades');
-    const swap = shown('.shift-row').filter({ has: page.getByRole('img', { name: 'Swap' }) });
-    await openDetail(swap.filter({ hasText: 'Ella Brooks' }).first());
-    const card = shown('.approve-card').first();
-    await expect.poll(() => card.innerText()).toMatch(/Projected Hours: [\d.]+/);
+    await openTab(page, 'My Shifts');
+    await nextWeek(page);
+    await openTab(page, 'Approve Shift Trades');
+    const swap = shown(page, '.shift-row').filter({ has: page.getByRole('img', { name: 'Swap' }) });
+    await openDetail(page, swap.filter({ hasText: 'Ella Brooks' }).first());
+    const card = shown(page, '.approve-swap');
+    await expect
+      .poll(() => card.innerText(), { timeout: 10_000 })
+      .toMatch(/Projected Hours: [\d.]+/);
     expect(await card.innerText()).toMatch(/Cost: ([+-]\$\d+\.\d\d|No Rate Set)/);
     await card.locator('ion-button', { hasText: 'Deny' }).click();
     const prompt = page.locator('ion-alert');
@@ -140,10 +123,10 @@ describe('shifts', () => {
 
   it('filters All Shifts by role, and prints the week as shown', async () => {
     await openShifts('manager@demo.test');
-    await tab('All Shifts');
+    await openTab(page, 'All Shifts');
     await button('Filter').click();
     await page.locator('ion-title:visible', { hasText: 'Filter Shifts' }).waitFor();
-    await shown('ion-item.ruvo-parent-row').filter({ hasText: 'Roles' }).click();
+    await shown(page, 'ion-item.ruvo-parent-row').filter({ hasText: 'Roles' }).click();
     const child = page.locator('ion-modal.ruvo-child-input', {
       has: page.locator('ion-title', { hasText: 'Roles' }),
     });
@@ -152,12 +135,12 @@ describe('shifts', () => {
     await child.waitFor({ state: 'hidden' });
     await button('Save').click();
     await button('Filtered').waitFor();
-    await shown('.shifts-filtered-info').waitFor();
+    await shown(page, '.shifts-filtered-info').waitFor();
     // The kitchen works every day.
-    const sunday = shown('.shift-header').first();
+    const sunday = shown(page, '.shift-header').first();
     if ((await sunday.getAttribute('aria-expanded')) !== 'true') await tapWhenStill(sunday);
-    const rows = shown('.windowed-list .shift-row');
-    await expect.poll(() => rows.count()).toBeGreaterThan(0);
+    const rows = shown(page, '.windowed-list .shift-row');
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThan(0);
     for (const text of await rows.allInnerTexts()) expect(text).toContain('Kitchen');
 
     await page.evaluate(() => {

@@ -1,11 +1,14 @@
-import { availabilitySection } from './availability';
-import { listsSection } from './lists';
-import { logbookSection } from './logbook';
-import { peopleSection } from './people';
-import { shiftsSection } from './shifts';
+import { availabilitySection } from './availability/section';
+import { listsSection } from './lists/section';
+import { logbookSection } from './logbook/section';
+import { peopleSection } from './people/section';
+import { shiftsSection } from './shifts/shiftsSection';
 import type { AppSection, MenuSlot } from './shell';
 import type { StateDef } from './shell/navigation';
 import { settingsSection, shellSection } from './shell/screens/shellSections';
+
+// Each section's definition comes from its own module, not its index: an index also exports the
+// section's views and stores, which would otherwise land in the first download.
 
 /**
  * The app as it is put together: every section, in the menu's order. A new section adds its

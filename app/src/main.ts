@@ -3,12 +3,22 @@ import { arrowBack } from 'ionicons/icons';
 import { createApp } from 'vue';
 import App from './App.vue';
 import { startListsOutbox } from './lists';
+import { REQUEST_WRITES } from './availability/requestWrites';
+import { LOGBOOK_WRITES } from './logbook/logbookWrites';
+import { TRADE_WRITES } from './shifts/trades/tradeWrites';
 import { sendOutboxWhen } from './shell/outbox/outboxTriggers';
 import { getServices } from './shell/services';
 import { createShellNavigation, setNavigation } from './shell/navigation/shellNavigation';
-import { armWatchdog, restoreSession, whenPlatformReady } from './shell/navigation/startUp';
+import {
+  armWatchdog,
+  correctionAfterReload,
+  restoreSession,
+  whenPlatformReady,
+} from './shell/navigation/startUp';
 import { appMenuSlots, appStates } from './appSections';
 import { installMenu } from './shell/screens/menu/menuItems';
+import { menuRows } from './shell/screens/menu/tabMenuItems';
+import { startInstallableApp } from './shell/install';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -21,17 +31,30 @@ import '@ionic/vue/css/text-alignment.css';
 import '@ionic/vue/css/text-transformation.css';
 import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
+// Dark colours whenever the system asks for them.
+import '@ionic/vue/css/palettes/dark.system.css';
+import './shell/theme.css';
 
 async function start() {
   const services = getServices();
   const { platform } = services;
   await restoreSession(services);
+  const menu = installMenu(appMenuSlots);
+  const allowedSections = () =>
+    new Set(
+      menuRows(menu.tabOptions(), (need) => services.user.checkAccess(need)).map(
+        (entry) => entry.value,
+      ),
+    );
+  const allowedBefore = allowedSections();
   armWatchdog(platform.lifecycle);
   // Each section that writes through the outbox takes its waiting writes before they go.
   startListsOutbox();
+  services.requestWrites(LOGBOOK_WRITES);
+  services.requestWrites(TRADE_WRITES);
+  services.requestWrites(REQUEST_WRITES);
   sendOutboxWhen(services.outbox, platform.lifecycle);
 
-  const menu = installMenu(appMenuSlots);
   const navigation = createShellNavigation({
     services,
     states: appStates,
@@ -59,8 +82,18 @@ async function start() {
   window.addEventListener('unhandledrejection', () => void platform.splashScreen.hide());
   navigation.attach(app);
   app.mount('#app');
+  void startInstallableApp(platform.lifecycle);
 
   await whenPlatformReady(services);
+  // The first screen may have opened on the stored session; the reloaded one has the last word.
+  const correction = correctionAfterReload({
+    authenticated: services.user.isAuthenticated,
+    current: navigation.navigator.currentName(),
+    allowedBefore,
+    allowedNow: allowedSections(),
+  });
+  if (correction)
+    await navigation.navigator.go(correction, {}, { historyRoot: true, replace: true });
 }
 
 void start();

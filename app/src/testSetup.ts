@@ -1,3 +1,4 @@
 // The test DOM has no document direction, which Ionic's icons read to mirror arrows: without
 // one every icon fails to render and floods the output.
-if (!document.dir) Object.defineProperty(document, 'dir', { value: 'ltr', configurable: true });
+if (typeof document !== 'undefined' && !document.dir)
+  Object.defineProperty(document, 'dir', { value: 'ltr', configurable: true });

@@ -185,6 +185,6 @@ export async function buildApp({
 }
 
 /** A log line names the call, never its query (search texts, keys) or anything it carried. */
-export function requestLogLine(method: string, url: string, status: number): string {
+function requestLogLine(method: string, url: string, status: number): string {
   return `${method} ${url.split('?')[0]} ${status}`;
 }

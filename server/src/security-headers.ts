@@ -39,15 +39,13 @@ export function securityHeaders(app: FastifyInstance, settings: Pick<Settings, '
     if (!settings.frameOrigins.length) reply.header('x-frame-options', 'DENY');
     if (request.protocol === 'https')
       reply.header('strict-transport-security', `max-age=${HSTS_SECONDS}`);
-    // Stored files set their own, stricter policy.
-    if (!reply.hasHeader('content-security-policy')) {
+    // Stored files set their own, stricter policy. A 304 carries no type, and its headers
+    // replace those of the page the browser kept: it gets no policy, so the page keeps its own.
+    if (!reply.hasHeader('content-security-policy') && reply.statusCode !== 304) {
+      // Scripts carry the page's policy too: a worker script runs under its own header.
       const type = String(reply.getHeader('content-type') ?? '');
-      // A 304 carries no type, and the browser puts its headers on the page it kept: a page
-      // revalidated on reload must keep the page's policy.
-      const isPage =
-        type.startsWith('text/html') ||
-        (reply.statusCode === 304 && !request.url.startsWith('/rest/'));
-      reply.header('content-security-policy', isPage ? pagePolicy : dataPolicy);
+      const runs = type.startsWith('text/html') || type.includes('javascript');
+      reply.header('content-security-policy', runs ? pagePolicy : dataPolicy);
     }
     return payload;
   });

@@ -133,6 +133,34 @@ it('lets no one see or change what their session does not allow', async () => {
       cell('list', `${listed.statusCode} ${rows.length}/${allowed.size}`);
       for (const row of seenOutside) leaks.push(`${actor} lists ${resource.name} ${row.id}`);
 
+      // One's own location: a record the oracle allows is read whole.
+      const near = [...allowed].find((id) => rows.some((row) => Number(row.id) === id));
+      if (near !== undefined)
+        cell('own location', String((await server.get(`${url}/${near}`, cookie)).statusCode));
+
+      // Someone else's record here: its identity fields (who made it) never move to another.
+      const identity = Object.keys(resource.fields).find((name) => resource.fields[name].identity);
+      const theirs = identity
+        ? (
+            await sql<{ id: number }>`select t.id from ${sql.table(resource.table)} as t
+              where ${sql.ref(`t.${identity}`)} <> ${session.person.id} order by t.id`.execute(
+              server.db.kysely,
+            )
+          ).rows.find((row) => allowed.has(Number(row.id)))
+        : undefined;
+      if (identity && theirs) {
+        const before = await snapshot(resource, theirs.id);
+        const claimed = await server.send(
+          'PUT',
+          `${url}/${theirs.id}`,
+          { [identity]: session.person.id },
+          cookie,
+        );
+        cell('other person', String(claimed.statusCode));
+        if (claimed.statusCode < 400 || (await snapshot(resource, theirs.id)) !== before)
+          leaks.push(`${actor} takes over ${resource.name} ${theirs.id}`);
+      }
+
       const far = await outOfReach(resource, session.person.id);
       if (far === undefined || (actor === 'admin' && resource.table !== 'mobileDevice')) continue;
       const before = await snapshot(resource, far);
@@ -149,8 +177,10 @@ it('lets no one see or change what their session does not allow', async () => {
         leaks.push(`${actor} changes ${resource.name} ${far}`);
     }
   }
-  // The matrix: rows are resource and verb, columns who asks; "out of reach" is GET/PUT/DELETE
-  // of a record of another location (or person), "list" is status and rows seen / allowed.
+  // The matrix: rows are resource and verb, columns who asks; "list" is the status and rows
+  // seen / allowed, "own location" a read of an allowed record, "other person" a PUT naming
+  // oneself as who made someone else's record, "out of reach" GET/PUT/DELETE of a record of
+  // another location (or of another person, for their own records).
   console.table(matrix);
   expect(leaks).toEqual([]);
 });

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FEED_READS_PER_HOUR } from '../src/calendar/routes.js';
 import { startServer, XHR, type TestServer } from './helpers.js';
@@ -15,10 +16,19 @@ const feedAddress = async (who = cookie) => {
   expect(response.statusCode).toBe(200);
   return response.json().data.calendarFeed as Address | null;
 };
-const makeAddress = async (who = cookie) => {
-  const response = await server.send('POST', '/rest/v1/calendarFeed', {}, who);
+/** As the app asks: a POST with its idempotency key, then a read of the new address. */
+const renew = async (who = cookie) => {
+  const response = await server.app.inject({
+    method: 'POST',
+    url: '/rest/v1/calendarFeed',
+    payload: {},
+    headers: { ...XHR, cookie: who, 'idempotency-key': `calendar-${randomUUID()}` },
+  });
   expect(response.statusCode).toBe(200);
-  return response.json().data.calendarFeed as Address;
+};
+const makeAddress = async (who = cookie) => {
+  await renew(who);
+  return (await feedAddress(who)) as Address;
 };
 const feedStatus = async (path: string) =>
   (await server.app.inject({ method: 'GET', url: `/${path}` })).statusCode;
@@ -33,7 +43,7 @@ describe('the private calendar address', () => {
   it('is made on request, shown again, and a new one voids the one before at once', async () => {
     expect(await feedAddress()).toBeNull();
     const first = await makeAddress();
-    expect(first.path).toMatch(/^calendar\/[A-Za-z0-9_-]{43}\.ics$/);
+    expect(first.path).toMatch(/^calendar\/shifts\.ics\?token=[A-Za-z0-9_-]{43}$/);
     expect(await feedAddress()).toEqual(first);
     expect(await feedStatus(first.path)).toBe(200);
 
@@ -45,9 +55,14 @@ describe('the private calendar address', () => {
 
   it('is kept in the database only as what proves it', async () => {
     const { path } = await makeAddress();
-    const token = path.slice('calendar/'.length, -'.ics'.length);
-    const rows = await server.db.kysely.selectFrom('calendarFeed').selectAll().execute();
-    expect(JSON.stringify(rows)).not.toContain(token);
+    const token = new URL(path, 'https://x.test/').searchParams.get('token');
+    const tables = await Promise.all(
+      (['calendarFeed', 'idempotencyKey'] as const).map((table) =>
+        server.db.kysely.selectFrom(table).selectAll().execute(),
+      ),
+    );
+    expect(tables[1].length).toBeGreaterThan(0);
+    expect(JSON.stringify(tables)).not.toContain(token);
   });
 
   it("is each person's own", async () => {
@@ -59,11 +74,17 @@ describe('the private calendar address', () => {
   });
 
   it('leaves one live address when two devices ask for a new one at once', async () => {
-    const answers = await Promise.all([makeAddress(), makeAddress(), makeAddress()]);
+    const before = await makeAddress();
+    await Promise.all([renew(), renew(), renew()]);
     const live = await feedAddress();
-    expect(answers.map((answer) => answer.path)).toContain(live?.path);
-    const statuses = await Promise.all(answers.map((answer) => feedStatus(answer.path)));
-    expect(statuses.filter((status) => status === 200)).toHaveLength(1);
+    expect(live?.path).not.toBe(before.path);
+    expect([await feedStatus(before.path), await feedStatus(live!.path)]).toEqual([404, 200]);
+    const rows = await server.db.kysely
+      .selectFrom('calendarFeed')
+      .select('personId')
+      .where('personId', '=', 3)
+      .execute();
+    expect(rows).toHaveLength(1);
   });
 
   it('slows down an address read far more often than calendar apps poll, and only that one', async () => {
@@ -78,9 +99,10 @@ describe('the private calendar address', () => {
   });
 
   it.each([
-    ['an unknown token', `calendar/${'A'.repeat(43)}.ics`],
-    ['a token of the wrong form', "calendar/x'or'1'='1.ics"],
-    ['no token', 'calendar/.ics'],
+    ['an unknown token', `calendar/shifts.ics?token=${'A'.repeat(43)}`],
+    ['a token of the wrong form', "calendar/shifts.ics?token=x'or'1'='1"],
+    ['two tokens', `calendar/shifts.ics?token=${'A'.repeat(43)}&token=${'B'.repeat(43)}`],
+    ['no token', 'calendar/shifts.ics'],
   ])('answers 404 for %s', async (_name, path) => {
     expect(await feedStatus(path)).toBe(404);
   });

@@ -45,9 +45,10 @@ let world: ShiftsWorld;
 let kitchenAtSecond: number;
 
 async function makeAddress(who: Who): Promise<string> {
-  const response = await world.server.send('POST', '/rest/v1/calendarFeed', {}, world.cookies[who]);
-  expect(response.statusCode).toBe(200);
-  return `/${response.json().data.calendarFeed.path}`;
+  const made = await world.server.send('POST', '/rest/v1/calendarFeed', {}, world.cookies[who]);
+  expect(made.statusCode).toBe(200);
+  const read = await world.server.get('/rest/v1/calendarFeed', world.cookies[who]);
+  return `/${read.json().data.calendarFeed.path}`;
 }
 
 async function readFeed(address: string) {

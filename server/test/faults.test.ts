@@ -1,54 +1,24 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import SQLite from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { integrityOf } from '../src/db/backup.js';
 import { SQLITE_FILE } from '../src/db/database.js';
 import { PASSWORD, XHR } from './helpers.js';
+import { freePort, startServerProcess } from './serverProcess.js';
 
-const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/** The real server on a data folder that outlives it. */
+const startProcess = (dataDir: string, port: number) =>
+  startServerProcess(
+    { DATA_DIR: dataDir, DEMO_PASSWORD: PASSWORD, WRITE_RATE_PER_MINUTE: '100000' },
+    port,
+  );
+
 /** Item types answered with a text: short texts in `resultString`, long ones in `resultText`. */
 const SHORT_TEXTS = [4, 5];
 const LONG_TEXT = 9;
-
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
-
-/** The real server in a process of its own, on a data folder that outlives it. */
-async function startProcess(dataDir: string, port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverRoot,
-    env: {
-      ...process.env,
-      DATA_DIR: dataDir,
-      PORT: String(port),
-      DEMO_PASSWORD: PASSWORD,
-      LOG_REQUESTS: '0',
-      WRITE_RATE_PER_MINUTE: '100000',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the server did not start')), 60_000);
-    child.stdout?.on('data', (text: Buffer) => {
-      if (text.toString().includes('listening on')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`the server ended with ${code}`)));
-  });
-  return child;
-}
 
 // A PostgreSQL server keeps its own data safe; this is about the embedded database file.
 describe.skipIf(Boolean(process.env.DATABASE_URL))('a server killed mid-burst', () => {

@@ -54,10 +54,6 @@ export async function startServer(
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruvo-test-'));
   const databaseUrl = process.env.DATABASE_URL || undefined;
   const schema = databaseUrl ? `test_${randomBytes(6).toString('hex')}` : undefined;
-  // Migrating reads the catalogue of every schema, which fails while another file drops its own.
-  const migrating = databaseUrl ? new pg.Client({ connectionString: databaseUrl }) : undefined;
-  await migrating?.connect();
-  await migrating?.query(`SELECT pg_advisory_lock_shared(${SCHEMA_LOCK}); CREATE SCHEMA ${schema}`);
   const defaults = loadSettings({});
   const appDist = options.appDist ?? defaults.appDist;
   const settings = {
@@ -69,12 +65,9 @@ export async function startServer(
     ...options.settings,
   };
   let queries = 0;
-  const db = await openDatabase({
-    databaseUrl,
-    dataDir,
-    schema,
-    onQuery: () => (queries += 1),
-  }).finally(() => migrating?.end());
+  const db = await underSchemaLock(databaseUrl, `CREATE SCHEMA ${schema}`, () =>
+    openDatabase({ databaseUrl, dataDir, schema, onQuery: () => (queries += 1) }),
+  );
   const files = options.withPictures ? fileStore(dataDir) : undefined;
   await seedDemo(db.kysely, { password: PASSWORD, files });
   const app = await buildApp({ settings, db, resources: options.resources });
@@ -104,7 +97,9 @@ export async function startServer(
       return `ruvo_session=${cookie?.value}`;
     },
     async twin() {
-      const twinDb = await openDatabase({ databaseUrl, dataDir, schema });
+      const twinDb = await underSchemaLock(databaseUrl, 'SELECT 1', () =>
+        openDatabase({ databaseUrl, dataDir, schema }),
+      );
       const twinApp = await buildApp({ settings, db: twinDb, resources: options.resources });
       return {
         app: twinApp,
@@ -126,6 +121,26 @@ export async function startServer(
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Opens (and so migrates) a database holding the schema lock shared: migrating reads the
+ * catalogue of every schema, which fails while another file drops its own. `first` runs inside.
+ */
+async function underSchemaLock<T>(
+  databaseUrl: string | undefined,
+  first: string,
+  open: () => Promise<T>,
+): Promise<T> {
+  if (!databaseUrl) return open();
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    await client.query(`SELECT pg_advisory_lock_shared(${SCHEMA_LOCK}); ${first}`);
+    return await open();
+  } finally {
+    await client.end();
+  }
 }
 
 async function withPg(connectionString: string, statement: string) {

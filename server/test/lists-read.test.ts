@@ -146,8 +146,11 @@ describe('one list with its items', () => {
     expect(world.server.queries() - before).toBeLessThan(20);
   });
 
-  it('shows item notes only to people with logbook access', async () => {
-    expect(item(await detail('newhire', here.opening), 6).notes).toEqual([]);
+  it('shows item notes to everyone who reads the list, with or without logbook access', async () => {
+    const noteIds = async (who: Who) =>
+      item(await detail(who, here.opening), 6).notes.map((note) => note.id);
+    expect((await noteIds('employee')).length).toBeGreaterThan(0);
+    expect(await noteIds('newhire')).toEqual(await noteIds('employee'));
   });
 
   it('gives each item the answer record of its own type only', async () => {

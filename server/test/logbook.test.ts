@@ -244,9 +244,10 @@ describe('who may read and write notes', () => {
     }
   });
 
-  it('gives nothing to a person without logbook access, and refuses their writes', async () => {
+  it('gives a person without logbook access only notes on checklist items, and refuses their notes', async () => {
     const newhire = await server.login('newhire@demo.test');
-    expect(await get<Note[]>('Note', newhire)).toEqual([]);
+    const seen = await get<Note[]>('Note', newhire);
+    expect(seen.filter((note) => note.linkType !== 1)).toEqual([]);
     expect((await server.get(`/rest/v1/Note/${byOther}`, newhire)).statusCode).toBe(404);
     expect((await send('POST', 'Note', { body: 'hello' }, newhire)).statusCode).toBe(400);
     expect((await send('POST', 'NoteReader', { noteId: byOther }, newhire)).statusCode).toBe(404);

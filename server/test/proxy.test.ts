@@ -14,6 +14,7 @@ const PICTURE = { name: 'a.jpg', fileExtension: 'jpg', bytes: 10, type: 4 };
 
 const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'ruvo-dist-'));
 fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Ruvo</title>');
+fs.writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
 
 let behindProxy: TestServer;
 let direct: TestServer;
@@ -137,17 +138,26 @@ describe('security headers', () => {
     expect(csp).toContain("frame-ancestors 'none'");
   });
 
-  it("keep the page's policy when a reload finds the page unchanged", async () => {
-    // The browser puts a 304's headers on the page it kept, policy included.
-    const first = await direct.get('/app/logbook');
-    const again = await direct.app.inject({
-      method: 'GET',
-      url: '/app/logbook',
-      headers: { 'if-none-match': String(first.headers.etag) },
-    });
-    expect(again.statusCode).toBe(304);
-    expect(String(again.headers['content-security-policy'])).toMatch(/script-src 'self'/);
+  it.each([
+    ['the service worker', '/sw.js', "default-src 'self'"],
+    ['an API answer asked for as one', '/rest/v1/mobileDeploy/check/1', "default-src 'none'"],
+  ])('give %s the policy it runs under', async (_name, url, policy) => {
+    // What the worker fetches (the app's files) falls under its script's policy.
+    const response = await direct.app.inject({ url, headers: { 'service-worker': 'script' } });
+    expect(response.statusCode).toBe(200);
+    expect(String(response.headers['content-security-policy'])).toMatch(new RegExp(`^${policy};?`));
   });
+});
+
+it('leaves a page the browser revalidates under the policy it came with', async () => {
+  const first = await direct.get('/');
+  const again = await direct.app.inject({
+    url: '/',
+    headers: { 'if-none-match': String(first.headers.etag) },
+  });
+  expect(again.statusCode).toBe(304);
+  // A 304's headers replace the kept page's: a policy for data would block its scripts.
+  expect(again.headers['content-security-policy']).toBeUndefined();
 });
 
 describe('request logs', () => {

@@ -1,5 +1,5 @@
 import { TRADE_TYPES } from '@ruvo/common';
-import { vi } from 'vitest';
+import { afterAll, beforeAll, vi } from 'vitest';
 import { payload, query, startServer, type TestServer } from './helpers.js';
 
 /** Wednesday 23 December 2026, 10:00 in New York (location 1: weeks from Sunday, days from 4:00). */
@@ -105,6 +105,19 @@ function answerOf(response: { statusCode: number; body: string }): Answer {
 }
 
 /** The demo company on a pinned clock, with its people signed in at location 1. */
+/** The world of a test file: made before its tests, closed after them. */
+export function useShiftsWorld(): ShiftsWorld {
+  const world = {} as ShiftsWorld;
+  beforeAll(async () => {
+    Object.assign(world, await shiftsWorld());
+  });
+  afterAll(async () => {
+    await world.server?.close();
+    vi.useRealTimers();
+  });
+  return world;
+}
+
 export async function shiftsWorld(): Promise<ShiftsWorld> {
   vi.useFakeTimers({ toFake: ['Date'], now: NOW });
   const server = await startServer();

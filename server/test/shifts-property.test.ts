@@ -1,23 +1,8 @@
 import fc from 'fast-check';
-import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import {
-  CLEAR,
-  HOUR,
-  shiftsWorld,
-  type Answer,
-  type ShiftsWorld,
-  type Who,
-} from './shifts-fixture.js';
+import { expect, it } from 'vitest';
+import { CLEAR, HOUR, useShiftsWorld, type Answer, type Who } from './shifts-fixture.js';
 
-let world: ShiftsWorld;
-
-beforeAll(async () => {
-  world = await shiftsWorld();
-});
-afterAll(async () => {
-  await world?.server.close();
-  vi.useRealTimers();
-});
+const world = useShiftsWorld();
 
 const STAFF: Who[] = ['ava', 'chloe', 'ella', 'employee'];
 const MANAGERS: Who[] = ['manager', 'admin'];

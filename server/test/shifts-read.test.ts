@@ -1,24 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { businessWeek } from '../src/shifts/week.js';
-import {
-  CLEAR,
-  HOUR,
-  NOW_SECONDS,
-  ROLES,
-  shiftsWorld,
-  type ShiftsWorld,
-  type Who,
-} from './shifts-fixture.js';
+import { CLEAR, HOUR, NOW_SECONDS, ROLES, useShiftsWorld, type Who } from './shifts-fixture.js';
 
-let world: ShiftsWorld;
-
-beforeAll(async () => {
-  world = await shiftsWorld();
-});
-afterAll(async () => {
-  await world?.server.close();
-  vi.useRealTimers();
-});
+const world = useShiftsWorld();
 
 interface Shift {
   id: number;
@@ -34,7 +18,13 @@ interface Shift {
   person: { firstName: string; rate?: number | null };
   role: { name: string };
   stations: { name: string }[];
-  swapRequest: { id: number; swapAccepted: number | null; approved: number | null } | null;
+  swapRequest: {
+    id: number;
+    swapAccepted: number | null;
+    approved: number | null;
+    scheduleShiftParentId: number;
+    requestedShiftParentId: number;
+  } | null;
   pickupRequests: { newPersonId: number; approved: number | null }[];
 }
 
@@ -137,7 +127,12 @@ describe('the demo schedule', () => {
     expect(approve.some((shift) => shift.pickupRequests.some((r) => r.approved === null))).toBe(
       true,
     );
-    expect(approve.some((shift) => shift.swapRequest?.swapAccepted === 1)).toBe(true);
+    const swap = approve.find((shift) => shift.swapRequest?.swapAccepted === 1)?.swapRequest;
+    expect(swap).toBeDefined();
+    // Both sides of the swap, for both holders' hours and cost.
+    expect(approve.map((shift) => shift.id)).toEqual(
+      expect.arrayContaining([swap?.scheduleShiftParentId, swap?.requestedShiftParentId]),
+    );
   });
 
   it('has volume shifts, one across midnight and one before the business day begins', async () => {

@@ -1,27 +1,11 @@
 import { TRADE_TYPES } from '@ruvo/common';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import {
-  CLEAR,
-  HOUR,
-  NOW_SECONDS,
-  ROLES,
-  shiftsWorld,
-  type Answer,
-  type ShiftsWorld,
-} from './shifts-fixture.js';
+import { describe, expect, it } from 'vitest';
+import { CLEAR, HOUR, NOW_SECONDS, ROLES, useShiftsWorld, type Answer } from './shifts-fixture.js';
 
-let world: ShiftsWorld;
+const world = useShiftsWorld();
 let day = 0;
 /** A day of its own for each case, so that no case's shifts overlap another's. */
 const nextDay = () => (day += 2) * 24;
-
-beforeAll(async () => {
-  world = await shiftsWorld();
-});
-afterAll(async () => {
-  await world?.server.close();
-  vi.useRealTimers();
-});
 
 const tradeId = (answer: Answer) => {
   expect(answer.status, answer.body).toBe(200);

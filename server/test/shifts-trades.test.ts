@@ -1,25 +1,10 @@
 import { TRADE_TYPES } from '@ruvo/common';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import {
-  CLEAR,
-  HOUR,
-  NOW_SECONDS,
-  shiftsWorld,
-  type Answer,
-  type ShiftsWorld,
-} from './shifts-fixture.js';
+import { describe, expect, it } from 'vitest';
+import { CLEAR, HOUR, NOW_SECONDS, useShiftsWorld, type Answer } from './shifts-fixture.js';
 
-let world: ShiftsWorld;
+const world = useShiftsWorld();
 let day = 0;
 const nextDay = () => (day += 2) * 24;
-
-beforeAll(async () => {
-  world = await shiftsWorld();
-});
-afterAll(async () => {
-  await world?.server.close();
-  vi.useRealTimers();
-});
 
 const ok = (answer: Answer) => {
   expect(answer.status, answer.body).toBe(200);

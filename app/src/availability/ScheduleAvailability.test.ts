@@ -1,6 +1,7 @@
 import { REQUEST_ERRORS } from '@ruvo/common';
 import { describe, expect, it, vi } from 'vitest';
 import { envelope, type Reply } from '../shell/http/testing/fakeServer';
+import { WRITE_WAITING } from '../shell/outbox';
 import { createTestShell } from '../shell/http/testing/testServices';
 import { saveRequest } from './requestSave';
 import { useScheduleAvailability } from './ScheduleAvailability';
@@ -13,6 +14,8 @@ function setUp(session: Record<string, unknown> = {}) {
   const shell = createTestShell();
   Object.assign(shell.services.user.state, {
     isAuthenticated: 1,
+    // Writes go out for the signed-in person at a location.
+    locationId: 1,
     person: { id: ME, firstName: 'Eve', lastName: 'Employee' },
     timezone: 'America/New_York',
     weekStartsOn: 0,
@@ -236,23 +239,35 @@ describe('cancelling and deciding', () => {
       { approved: 0, approverReason: 'Busy week' },
     ],
   ])(
-    '%s sends only its own fields and changes the record after the answer',
+    '%s sends only its own fields, waits through a server fault, and changes the record after the answer',
     async (_name, act, sent) => {
-      const { server, service } = setUp({ adminAccess: 1 });
+      const { server, service, services } = setUp({ adminAccess: 1 });
       const request = timeOff({ id: 12, personId: 3, active: 1, approved: null, approverId: null });
+      const path = `${REST}ScheduleAvailability/12`;
       server.on(
         'PUT',
-        `${REST}ScheduleAvailability/12`,
+        path,
         { status: 500, json: { message: 'Down' } },
         envelope('scheduleAvailability', { approverId: ME, approveTime: 100 }),
       );
-      await expect(act(service, request)).rejects.toMatchObject({ status: 500 });
-      expect(request).toMatchObject({ active: 1, approved: null });
-      await act(service, request);
-      expect(server.seen(`${REST}ScheduleAvailability/12`).map((r) => r.body)).toEqual([
-        sent,
-        sent,
+      expect(await act(service, request)).toBe(WRITE_WAITING);
+      expect([request.active, request.approved, service.isPending(request)]).toEqual([
+        1,
+        null,
+        true,
       ]);
+      services.outbox.kick();
+      await vi.waitFor(() => expect(service.isPending(request)).toBe(false));
+      const tries = server.seen(path);
+      expect(tries.map((r) => r.body)).toEqual([sent, sent]);
+      expect(tries[1]!.headers['idempotency-key']).toBe(tries[0]!.headers['idempotency-key']);
+
+      server.on(
+        'PUT',
+        path,
+        envelope('scheduleAvailability', { approverId: ME, approveTime: 100 }),
+      );
+      expect(await act(service, request)).toBeUndefined();
       expect(request).toMatchObject(sent);
     },
   );

@@ -12,6 +12,13 @@ import {
   type ShellServices,
 } from '../shell';
 import {
+  writeRecord,
+  WRITE_WAITING,
+  type QueuedRequest,
+  type RequestWrites,
+  type Waiting,
+} from '../shell/outbox';
+import {
   availabilityQuery,
   CREATE_FIELDS,
   timeOffQuery,
@@ -21,6 +28,7 @@ import {
 import type { ApprovalFilter, AvailabilityRecord, Id } from './availabilityTypes';
 import { endOfDay, getMaximumTime, getMinimumTime } from './noticeRule';
 import { pickFields } from './pickFields';
+import { REQUEST_WRITES } from './requestWrites';
 import { Repetition } from './repetitions/Repetition';
 import { RepetitionTime } from './repetitions/RepetitionTime';
 import type { RepetitionRecord, RepetitionTimeRecord } from './repetitions/repetitionTypes';
@@ -32,6 +40,8 @@ const FILTER_KEY = 'schedulingAvailabilityFilters';
 
 export interface ScheduleAvailabilityDeps {
   resources: RuvoResources;
+  /** Requests' own writes, kept on the device until the server has them. */
+  writes: RequestWrites;
   time: RuvoTime;
   storage: RuvoLocalStorage;
   session: () => SessionState;
@@ -45,6 +55,10 @@ export class RuleSaveError extends Error {
     this.name = 'RuleSaveError';
   }
 }
+
+/** Each write is named for its request (or, while new, for its person). */
+const ABOUT_REQUEST = 'request';
+const RESOURCE = 'ScheduleAvailability';
 
 const isTimeOff = (request: Pick<AvailabilityRecord, 'type'>) =>
   Number(request.type) === TYPE_TIME_OFF;
@@ -220,6 +234,8 @@ export class ScheduleAvailability {
     overrideLimit = false,
   ) {
     const params = { with: WITH_PERSON, ...(overrideLimit ? { overrideLimit: 1 } : {}) };
+    // A request without a rule is one write, which may wait for the connection.
+    if (!copy.repetition) return this.saveAlone(copy, original, params);
     if (copy.id === undefined) return this.create(copy, params);
     // A rule without a valid range fails here, before the request is touched.
     if (copy.repetition) this.asRuleFailure(() => this.repetition.prepareRanges(copy.repetition!));
@@ -241,6 +257,42 @@ export class ScheduleAvailability {
     Object.assign(target, copy);
     this.describe(target);
     return target;
+  }
+
+  private async saveAlone(
+    copy: AvailabilityRecord,
+    original: AvailabilityRecord | undefined,
+    params: QueryParams,
+  ): Promise<AvailabilityRecord | Waiting> {
+    const creating = copy.id === undefined;
+    const answer = await this.write<AvailabilityRecord>(creating ? copy.personId : copy.id, {
+      method: creating ? 'POST' : 'PUT',
+      path: creating ? RESOURCE : `${RESOURCE}/${copy.id}`,
+      body: pickFields(copy, creating ? CREATE_FIELDS : UPDATE_FIELDS),
+      params,
+      label: `${creating ? 'New request' : 'Changed request'}: ${this.describe({ ...copy })}`,
+    });
+    if (answer === WRITE_WAITING) return answer;
+    if (creating) return this.list(answer);
+    const target = original ?? this.find(copy.type, copy.id!) ?? copy;
+    Object.assign(target, copy);
+    this.describe(target);
+    return target;
+  }
+
+  /** The server's answer, or the waiting mark; a refusal fails with the server's answer. */
+  private async write<T>(about: unknown, request: Omit<QueuedRequest, 'record'>) {
+    const outcome = await this.deps.writes.submit<T>({
+      ...request,
+      record: writeRecord(ABOUT_REQUEST, about),
+    });
+    if (outcome.state === 'refused') throw outcome.error;
+    return outcome.state === 'waiting' ? WRITE_WAITING : outcome.data;
+  }
+
+  /** Whether a write of this request waits on the device for the connection. */
+  isPending(request: AvailabilityRecord): boolean {
+    return this.deps.writes.pending(ABOUT_REQUEST, request.id).length > 0;
   }
 
   private async create(request: AvailabilityRecord, params: QueryParams) {
@@ -268,6 +320,10 @@ export class ScheduleAvailability {
       throw error;
     }
     if (rule) saved.repetition = rule;
+    return this.list(saved);
+  }
+
+  private list(saved: AvailabilityRecord): AvailabilityRecord {
     this.describe(saved);
     const { list, index } = this.listOf(saved);
     list.push(saved);
@@ -292,22 +348,34 @@ export class ScheduleAvailability {
     }
   }
 
-  /** Cancels on the server, then here. */
-  async cancel(request: AvailabilityRecord): Promise<void> {
-    await this.deps.resources.updateFields('ScheduleAvailability', request.id, { active: 0 });
+  /** Cancels on the server, then here; without a connection it waits, the request as it was. */
+  async cancel(request: AvailabilityRecord): Promise<void | Waiting> {
+    const answer = await this.write(request.id, {
+      method: 'PUT',
+      path: `${RESOURCE}/${request.id}`,
+      body: { active: 0 },
+      label: `Cancel request: ${request.description ?? this.describe({ ...request })}`,
+    });
+    if (answer === WRITE_WAITING) return answer;
     request.active = 0;
   }
 
   /** A manager's decision; the server records who decided and when. */
-  async decide(request: AvailabilityRecord, approved: 0 | 1, approverReason?: string | null) {
+  async decide(
+    request: AvailabilityRecord,
+    approved: 0 | 1,
+    approverReason?: string | null,
+  ): Promise<void | Waiting> {
     const decision =
       approved === 1 ? { approved } : { approved, approverReason: approverReason ?? '' };
-    const response = await this.deps.resources.updateFields<AvailabilityRecord>(
-      'ScheduleAvailability',
-      request.id,
-      decision,
-    );
-    const answer = response.data ?? {};
+    const sent = await this.write<AvailabilityRecord | null>(request.id, {
+      method: 'PUT',
+      path: `${RESOURCE}/${request.id}`,
+      body: decision,
+      label: `${approved === 1 ? 'Approve' : 'Deny'} request: ${request.description ?? ''}`,
+    });
+    if (sent === WRITE_WAITING) return sent;
+    const answer: Partial<AvailabilityRecord> = sent ?? {};
     Object.assign(request, decision, {
       approverId: answer.approverId ?? this.personId,
       approveTime: answer.approveTime ?? this.nowUnix(),
@@ -334,6 +402,7 @@ export function useScheduleAvailability(
   if (!service) {
     service = new ScheduleAvailability({
       resources: services.resources,
+      writes: services.requestWrites(REQUEST_WRITES),
       time: services.time,
       storage: services.storage,
       session: () => services.user.state,

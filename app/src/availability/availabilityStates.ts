@@ -1,5 +1,5 @@
 import { defineStates } from '../shell/navigation/stateDef';
-import { openSection } from './availabilitySection';
+import type { SectionName } from './availabilityTypes';
 
 const entry = () => import('./screens/SectionEntryPage.vue');
 const list = () => import('./screens/RequestListPage.vue');
@@ -7,6 +7,11 @@ const filter = () => import('./screens/ApprovalFilterPage.vue');
 const editAvailability = () => import('./screens/AvailabilityEditPage.vue');
 const editTimeOff = () => import('./screens/TimeOffEditPage.vue');
 const editParams = { id: null };
+
+/** The section's store comes with its first screen, not with the app's first download. */
+function openSection(section: SectionName) {
+  return async () => (await import('./availabilitySection')).openSection(section)();
+}
 
 export const availabilityStates = defineStates([
   {

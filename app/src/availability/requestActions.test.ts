@@ -12,6 +12,7 @@ function setUp(reply: Reply) {
   Object.assign(shell.services.user.state, {
     isAuthenticated: 1,
     adminAccess: 1,
+    locationId: 1,
     person: { id: 1 },
   });
   shell.server.on('PUT', PATH, reply);

@@ -38,8 +38,6 @@ export interface ItemAssignment {
   assigned?: PersonName | null;
 }
 
-/** The answer fields a type may use. */
-export type ResultProp = 'resultDouble' | 'resultString' | 'resultText' | 'resultId';
 /** Records that `resultId` points to, cleared with the answer. */
 export type ResultRelation = 'option' | 'personResult' | 'fileResult';
 

@@ -1,9 +1,8 @@
-import { getServices } from '../shell';
+import { getServices, showFailure } from '../shell';
 import { defineStates, type StateParams } from '../shell/navigation/stateDef';
 import { getCreatableLists } from './edit/listTemplates';
 import { areaStatus, areaTracker } from './index/areaGeo';
 import type { Id, ListMode } from './listTypes';
-import { showFailure } from './store/failures';
 import { getItemResults } from './store/ItemResults';
 import { getListFctry } from './store/ListFctry';
 

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { envelope } from '../shell/http/testing/fakeServer';
-import { NoteFctry } from './NoteFctry';
 import { FULL_DATA_WITH } from './noteQueries';
 import { logbookShell, query } from './testing/fakeLogbook';
 import { takeCompletedUploads } from './uploadWatch';
@@ -9,9 +8,10 @@ const picture = { fullUrl: 'local/full.jpg', thumbUrl: 'local/full.thumb.jpg' };
 
 function withUpload() {
   const shell = logbookShell();
-  const upload = vi.fn(async () => ({ id: 44, status: 1 }));
-  const fctry = new NoteFctry(shell.services.resources, shell.services.time, upload);
-  return { ...shell, fctry, upload };
+  const upload = vi
+    .spyOn(shell.services.mediaSave, 'uploadWrap')
+    .mockResolvedValue({ id: 44, status: 1 } as never);
+  return { ...shell, upload };
 }
 
 describe('posting with a picture', () => {
@@ -19,8 +19,13 @@ describe('posting with a picture', () => {
     const { fctry, server, upload } = withUpload();
     server.on('POST', '/rest/v1/Note', envelope('note', { id: 9, createTime: 1 }));
     const entry = { body: 'Shelf', attachments: picture, linkId: 3, linkType: 1, authorId: 7 };
-    const note = await fctry.createNote(entry);
-    expect(upload).toHaveBeenCalledWith(picture);
+    const outcome = await fctry.createNote(entry);
+    expect(upload).toHaveBeenCalledWith(
+      picture,
+      'TYPE_NOTE_ATTACHMENT',
+      expect.any(Function),
+      expect.any(Function),
+    );
     const [request] = server.seen('/rest/v1/Note');
     expect(request!.body).toEqual({
       body: 'Shelf',
@@ -31,7 +36,7 @@ describe('posting with a picture', () => {
     });
     expect(query(request!, 'with')).toEqual(FULL_DATA_WITH);
     expect(query(request!, 'scopes')).toEqual({});
-    expect(note.id).toBe(9);
+    expect(outcome).toMatchObject({ state: 'done', data: { id: 9 } });
   });
 
   it('sends a comment after its picture and swaps in the finished upload', async () => {

@@ -1,21 +1,38 @@
 import { NOTE_LINK_TYPES } from '@ruvo/common';
 import { markRaw, reactive } from 'vue';
-import {
-  getServices,
-  type ProcessedMedia,
-  type ShellServices,
-  type RuvoResources,
-  type RuvoTime,
-} from '../shell';
+import { getServices, type ShellServices, type RuvoResources, type RuvoTime } from '../shell';
+import { writeRecord, type RequestWrites, type WriteOutcome } from '../shell/outbox';
+import { LOGBOOK_WRITES } from './logbookWrites';
 import { NoteCollection } from './noteCollection';
 import { FULL_DATA_WITH, pageQuery, type WhereFilter } from './noteQueries';
-import type { CompanyFile, Id, NewEntry, Note, NoteAction, NoteReader } from './noteTypes';
+import { sameId } from './noteRows';
+import type { Id, NewEntry, Note, NoteAction, NoteFlag, NoteReader } from './noteTypes';
 
-/** Sends a picture taken on the device as a note attachment and answers its file record. */
-export type PictureUpload = (picture: ProcessedMedia) => Promise<CompanyFile>;
+const COMMENT = 'comment';
+const NEW_NOTE = 'note';
 
-const noUpload: PictureUpload = () =>
-  Promise.reject(new Error('Pictures cannot be sent from this device.'));
+/** A comment kept on this device until the server has it. */
+export interface PendingComment {
+  record: string;
+  body: string;
+  flagged?: NoteFlag;
+  picture: boolean;
+}
+
+/** What the person wrote, in a few words, for the menu's list of refused changes. */
+function describeEntry(what: string, entry: NewEntry): string {
+  const text = entry.body?.trim() ?? '';
+  if (!text) return entry.attachments ? `${what} with a picture` : what;
+  return `${what}: "${text.length > 40 ? `${text.slice(0, 40)}…` : text}"`;
+}
+
+/** The comment the server took, in its note: its list, count and flag. */
+export function applyComment(note: Note, action: NoteAction): void {
+  if ((note.actions ??= []).some((known) => sameId(known.id, action.id))) return;
+  note.actions.push(action);
+  note.commentCount = Number(note.commentCount ?? 0) + 1;
+  if (action.flagged === 1 || action.flagged === 0) note.flagged = action.flagged;
+}
 
 /** The logbook's server calls. */
 export class NoteFctry {
@@ -24,7 +41,7 @@ export class NoteFctry {
   constructor(
     private readonly resources: RuvoResources,
     readonly time: RuvoTime,
-    private readonly upload: PictureUpload = noUpload,
+    private readonly writes: RequestWrites,
   ) {}
 
   /** Reactive, so that screens follow its rows and its end. */
@@ -54,43 +71,58 @@ export class NoteFctry {
     return response.data;
   }
 
-  /** Posts a comment and applies it to the note: its list, count and flag. */
-  async postComment(comment: NewEntry, note: Note): Promise<NoteAction> {
-    const body = await this.withUploadedPicture(comment);
-    const response = await this.resources.create<NoteAction>(
-      'NoteAction',
-      pick(body, ['noteId', 'body', 'flagged', 'attachmentId']),
-      { with: { attachment: {}, commenter: { scopes: 'eagerThumbnailScope' } } },
-    );
-    const action = response.data;
-    (note.actions ??= []).push(action);
-    note.commentCount = Number(note.commentCount ?? 0) + 1;
-    if (comment.flagged === 1 || comment.flagged === 0) note.flagged = comment.flagged;
-    return action;
+  /**
+   * Posts a comment through the outbox and, once the server has it, applies it to the note:
+   * its list, count and flag. Without a connection it waits on the device (`pendingComments`).
+   */
+  async postComment(comment: NewEntry, note: Note): Promise<WriteOutcome<NoteAction>> {
+    const outcome = await this.writes.submit<NoteAction>({
+      record: writeRecord(COMMENT, note.id),
+      method: 'POST',
+      path: 'NoteAction',
+      body: pick(comment, ['noteId', 'body', 'flagged', 'attachmentId']),
+      params: { with: { attachment: {}, commenter: { scopes: 'eagerThumbnailScope' } } },
+      label: describeEntry('Comment', comment),
+      picture: comment.attachments ?? undefined,
+    });
+    if (outcome.state === 'done') applyComment(note, outcome.data);
+    return outcome;
   }
 
-  async createNote(entry: NewEntry): Promise<Note> {
-    const body = await this.withUploadedPicture(entry);
-    const response = await this.resources.create<Note>(
-      'Note',
-      pick(body, ['body', 'flagged', 'attachmentId', 'linkId', 'linkType', 'authorId']),
-      { scopes: {}, with: FULL_DATA_WITH },
-    );
-    return response.data;
+  /** The note's comments made on this device that the server does not have yet. */
+  pendingComments(noteId: Id): PendingComment[] {
+    return this.writes.pending(COMMENT, noteId).map((request) => ({
+      record: request.record,
+      body: typeof request.body?.body === 'string' ? request.body.body : '',
+      flagged: request.body?.flagged as NoteFlag | undefined,
+      picture: !!request.picture,
+    }));
+  }
+
+  /** Calls `listener` with each comment of the note that reaches the server later. */
+  onCommentAccepted(noteId: Id, listener: (action: NoteAction) => void): () => void {
+    return this.writes.onAccepted((request, data) => {
+      const action = data as NoteAction | null;
+      if (action && request.path === 'NoteAction' && sameId(action.noteId, noteId))
+        listener(action);
+    });
+  }
+
+  async createNote(entry: NewEntry): Promise<WriteOutcome<Note>> {
+    return this.writes.submit<Note>({
+      record: writeRecord(NEW_NOTE, entry.linkId ?? 'logbook'),
+      method: 'POST',
+      path: 'Note',
+      body: pick(entry, ['body', 'flagged', 'attachmentId', 'linkId', 'linkType', 'authorId']),
+      params: { scopes: {}, with: FULL_DATA_WITH },
+      label: describeEntry('New entry', entry),
+      picture: entry.attachments ?? undefined,
+    });
   }
 
   async deleteRecoverNote(id: Id, active: 0 | 1): Promise<Note> {
     const response = await this.resources.updateFields<Note>('Note', id, { active });
     return response.data;
-  }
-
-  /** The picture goes first; its file record's id travels with the text. */
-  private async withUploadedPicture(entry: NewEntry): Promise<NewEntry> {
-    if (!entry.attachments) return entry;
-    const file = await this.upload(entry.attachments);
-    entry.attachmentId = file.id;
-    delete entry.attachments;
-    return entry;
   }
 }
 
@@ -111,13 +143,11 @@ let shared: { fctry: NoteFctry; services: ShellServices } | undefined;
 export function getNoteFctry(): NoteFctry {
   const services = getServices();
   if (shared?.services !== services) {
-    const { resources, time, mediaSave } = services;
-    // The entry view follows the upload itself; a failed upload shows its own popup.
-    const upload: PictureUpload = (picture) =>
-      mediaSave.uploadWrap(picture, 'TYPE_NOTE_ATTACHMENT', ignore, ignore);
-    shared = { fctry: new NoteFctry(resources, time, upload), services };
+    const { resources, time } = services;
+    shared = {
+      fctry: new NoteFctry(resources, time, services.requestWrites(LOGBOOK_WRITES)),
+      services,
+    };
   }
   return shared.fctry;
 }
-
-const ignore = () => undefined;

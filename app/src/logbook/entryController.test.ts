@@ -122,6 +122,32 @@ describe('comments', () => {
     expect(controller.view.newComment).toEqual({ body: 'hello', noteId: 1 });
   });
 
+  it('keeps comments made offline on the device, marked, and posts them once, in order, when back', async () => {
+    const { server, controller, noteList, services, retry } = openEntry([note()]);
+    server.on('GET', '/rest/v1/Note/1', envelope('note', note()));
+    server.on('POST', '/rest/v1/NoteAction', 'offline');
+    await controller.open(1);
+    for (const text of ['first', 'second']) {
+      controller.type(text);
+      expect(await controller.post('post')).toBe(true);
+    }
+    expect(controller.view.newComment).toEqual({});
+    expect(controller.view.pending.map((one) => one.body)).toEqual(['first', 'second']);
+    expect(retry.view?.shown ?? false).toBe(false);
+
+    const keys: string[] = [];
+    server.on('POST', '/rest/v1/NoteAction', (request) => {
+      keys.push(request.headers['idempotency-key']!);
+      const body = request.body as object;
+      return envelope('noteAction', { id: 10 + keys.length, createTime: now, ...body });
+    });
+    services.outbox.kick();
+    await vi.waitFor(() => expect(controller.view.pending).toEqual([]));
+    expect(noteList[0]).toMatchObject({ commentCount: 2 });
+    expect((noteList[0] as Note).actions!.map((a) => a.body)).toEqual(['first', 'second']);
+    expect(new Set(keys).size).toBe(2);
+  });
+
   it.each([
     ['flagged, empty', 1, '', { canPost: false, resolve: 'resolve', flag: null }],
     ['flagged, with text', 1, 'x', { canPost: true, resolve: 'post & resolve', flag: null }],

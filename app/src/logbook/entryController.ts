@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { isHttpError, type PopupService, type RuvoLoading } from '../shell';
-import type { NoteFctry } from './NoteFctry';
+import { refusalAlert } from '../shell/outbox';
+import { applyComment, type NoteFctry, type PendingComment } from './NoteFctry';
 import { findNote, isUnread, redrawNote, sameId } from './noteRows';
 import type { Id, NewEntry, Note, NoteRow } from './noteTypes';
 import { hasUploading, takeCompletedUploads, type UploadActivity } from './uploadWatch';
@@ -86,9 +87,12 @@ export class EntryController {
     note: null as Note | null,
     newComment: {} as NewEntry,
     glued: false,
+    /** Comments made here that the server does not have yet. */
+    pending: [] as PendingComment[],
   });
 
   private stopWatch: (() => void) | undefined;
+  private stopAccepted: (() => void) | undefined;
 
   constructor(
     private readonly host: EntryHost,
@@ -99,6 +103,7 @@ export class EntryController {
     const { view, host } = this;
     view.newComment = {};
     view.glued = false;
+    this.followPending(entryId);
     const known = findNote(host.collection.noteList, entryId);
     if (!known) {
       const note = await this.fetch(entryId);
@@ -153,13 +158,16 @@ export class EntryController {
     if (kind === 'post' && !hasContent(comment)) return false;
     if (kind !== 'post') comment.flagged = kind === 'flag' ? 1 : 0;
     comment.noteId = note.id;
-    const posted = await this.deps.loading.wrap(this.deps.fctry.postComment(comment, note));
-    if (!posted) {
+    const outcome = await this.deps.loading.wrap(this.deps.fctry.postComment(comment, note));
+    if (!outcome || outcome.state === 'refused') {
+      if (outcome) await this.deps.popup.alert(refusalAlert(outcome.refusal));
       // A failed flag must not stick to the next plain post.
       delete comment.flagged;
       return false;
     }
+    // Waiting, it shows under the comments with its mark until the server has it.
     this.view.newComment = {};
+    this.refreshPending();
     this.view.glued = true;
     this.redraw();
     // The picture just sent with it is swapped in when its upload completes.
@@ -200,7 +208,29 @@ export class EntryController {
   close(): void {
     this.stopWatch?.();
     this.stopWatch = undefined;
+    this.stopAccepted?.();
+    this.stopAccepted = undefined;
     this.host.setDisplayedNote?.(null);
+  }
+
+  /** A comment that waited reaches the server: it joins the note's comments. */
+  private followPending(entryId: Id): void {
+    this.stopAccepted?.();
+    this.stopAccepted = this.deps.fctry.onCommentAccepted(entryId, (action) => {
+      const note = this.view.note;
+      if (note && sameId(note.id, entryId)) {
+        applyComment(note, action);
+        this.redraw();
+        this.watchUploads();
+      }
+      this.refreshPending();
+    });
+    this.view.pending = this.deps.fctry.pendingComments(entryId);
+  }
+
+  private refreshPending(): void {
+    const note = this.view.note;
+    this.view.pending = note ? this.deps.fctry.pendingComments(note.id) : [];
   }
 
   private watchUploads(): void {

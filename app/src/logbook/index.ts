@@ -25,7 +25,8 @@
  * the follow-up, and asks before closing when something was typed.
  */
 export { logbookSection } from './section';
-export { getNoteFctry, NoteFctry, type PictureUpload } from './NoteFctry';
+export { getNoteFctry, NoteFctry } from './NoteFctry';
+export { LOGBOOK_WRITES } from './logbookWrites';
 export { NoteCollection, NO_MORE_NOTES } from './noteCollection';
 export {
   EntryController,

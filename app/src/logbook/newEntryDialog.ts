@@ -1,10 +1,17 @@
 import { markRaw, reactive, type Component } from 'vue';
 import { RuvoModal, type PopupService, type ProcessedMedia, type RuvoLoading } from '../shell';
+import { refusalAlert } from '../shell/outbox';
 import { hasContent } from './entryController';
 import type { NoteFctry } from './NoteFctry';
 import type { Id, NewEntry, Note } from './noteTypes';
 
 export const LEAVE_WITHOUT_POSTING = 'Are you sure you want to leave without posting?';
+
+/** Said when an entry is kept on the device for want of a connection. */
+export const ENTRY_WAITING = {
+  title: 'Waiting to be sent',
+  body: 'No connection: your entry is kept on this device and posted when the connection is back.',
+};
 
 /** A note about a checklist item result. */
 export interface NoteLink {
@@ -90,13 +97,16 @@ export class NewEntryDialog {
     if (!this.canPost) return false;
     const entry = this.form.entry;
     if (flag) entry.flagged = 1;
-    const note = await this.deps.loading.wrap(this.deps.fctry.createNote(entry));
-    if (!note) {
+    const outcome = await this.deps.loading.wrap(this.deps.fctry.createNote(entry));
+    if (!outcome || outcome.state === 'refused') {
+      if (outcome) await this.deps.popup.alert(refusalAlert(outcome.refusal));
       delete entry.flagged;
       return false;
     }
     this.form.entry = {};
-    await this.posted(reactive(note) as Note);
+    if (outcome.state === 'done') await this.posted(reactive(outcome.data) as Note);
+    // Said, not asked: the person carries on while it waits.
+    else void this.deps.popup.alert(ENTRY_WAITING);
     await this.modal.hide();
     this.form.dirty = false;
     return true;

@@ -1,8 +1,10 @@
-import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { imageSizeOf, scaledImage, videoDurationOf, videoFrameOf } from './imageOps';
 import { checkVideoLength, extensionOf, mimeTypeOf, uniqueName, type MediaService } from './media';
+
+// The camera plugin brings its browser form along: it loads with the first picture or video.
+const cameraPlugin = () => import('@capacitor/camera');
 
 async function readBlob(path: string): Promise<Blob> {
   const { data } = await Filesystem.readFile({ path });
@@ -31,6 +33,7 @@ async function folder(name: string): Promise<string> {
 export const capacitorMedia: MediaService = {
   cameraAvailable: true,
   async capturePicture(source, { targetSize }) {
+    const { Camera, CameraDirection, CameraResultType, CameraSource } = await cameraPlugin();
     const photo = await Camera.getPhoto({
       resultType: CameraResultType.Uri,
       source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
@@ -48,6 +51,7 @@ export const capacitorMedia: MediaService = {
   },
   // The recorder of this plugin takes no length limit: the recording is measured instead.
   async captureVideo({ maxSeconds }) {
+    const { Camera } = await cameraPlugin();
     const video = await Camera.recordVideo({ saveToGallery: false, includeMetadata: true });
     if (!video.uri) throw new Error('The recorder gave no file');
     checkVideoLength(

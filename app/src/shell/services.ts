@@ -20,6 +20,7 @@ import { RuvoUrlCreator } from './http/RuvoUrlCreator';
 import { RuvoAnalytics } from './analytics/RuvoAnalytics';
 import { sessionOwner } from './outbox/outboxTriggers';
 import { RuvoOutbox } from './outbox/RuvoOutbox';
+import { RequestWrites, type QueuedRequest } from './outbox/RequestWrites';
 import { createBackButtonBlock } from './deploy/backButtonBlock';
 import { RuvoDeploy, UPDATE_PROGRESS_DELAY_MS } from './deploy/RuvoDeploy';
 import { GeoLocations } from './geo/GeoLocations';
@@ -174,6 +175,39 @@ export class ShellServices {
           newKey: newIdempotencyKey,
         }),
     );
+  }
+
+  /** One area's writes that are a request each (logbook, trades, requests), kept and sent in order. */
+  requestWrites(name: string): RequestWrites {
+    return this.once(
+      `requestWrites:${name}`,
+      () =>
+        new RequestWrites(this.outbox, name, {
+          send: (request, key) => this.sendWrite(request, key),
+        }),
+    );
+  }
+
+  private async sendWrite(request: QueuedRequest, key: string): Promise<unknown> {
+    const body = { ...request.body };
+    if (request.picture) {
+      // Sent again after a lost answer, the picture goes again: a spare file, never a second note.
+      const file = await this.mediaSave.uploadWrap(
+        request.picture,
+        'TYPE_NOTE_ATTACHMENT',
+        () => undefined,
+        () => undefined,
+      );
+      body.attachmentId = file.id;
+    }
+    const response = await this.resources.write(
+      request.method,
+      request.path,
+      request.method === 'DELETE' ? undefined : body,
+      request.params,
+      key,
+    );
+    return response.data;
   }
 
   get refreshers(): RuvoRefreshers {

@@ -1,16 +1,24 @@
 import { getServices, isSet } from '../shell';
 import { defineStates, type StateParams } from '../shell/navigation/stateDef';
-import { useSchedulingPerson } from './scheduling/Person';
-import { useSchedulingSection } from './section/SchedulingSection';
 
 // Every state carries the shown week; a new `load` reads it again.
 const weekParams = { weekStart: null, weekEnd: null, load: 0, keepDays: false, from: null };
 const tabPage = () => import('./screens/ShiftTabPage.vue');
 
+// The section's stores come with its first screen, not with the app's first download.
+const schedulingSection = async () =>
+  (await import('./section/SchedulingSection')).useSchedulingSection();
+
 /** The filter as stored, unless the tab screen is only changing tabs or coming back from it. */
-function readFilters(params: StateParams) {
-  const { filters } = useSchedulingSection();
+async function readFilters(params: StateParams) {
+  const { filters } = await schedulingSection();
   return params.keepDays ? filters.filters : filters.init();
+}
+
+async function filterChoices() {
+  if (!isSet(getServices().user.state.adminAccess)) return { personOptions: [], roleOptions: [] };
+  const { useSchedulingPerson } = await import('./scheduling/Person');
+  return useSchedulingPerson().getAllPeopleAndRoles();
 }
 
 export const shiftsStates = defineStates([
@@ -18,7 +26,7 @@ export const shiftsStates = defineStates([
     name: 'app.scheduling-trade',
     url: '/scheduling-trade',
     params: weekParams,
-    resolve: { section: (params) => useSchedulingSection().enter(params) },
+    resolve: { section: async (params) => (await schedulingSection()).enter(params) },
     component: () => import('./screens/ShiftsEntryPage.vue'),
   },
   {
@@ -54,24 +62,25 @@ export const shiftsStates = defineStates([
     name: 'app.scheduling-trade.tabs.all.filter',
     url: '/filter',
     params: weekParams,
-    resolve: {
-      choices: () =>
-        isSet(getServices().user.state.adminAccess)
-          ? useSchedulingPerson().getAllPeopleAndRoles()
-          : { personOptions: [], roleOptions: [] },
-    },
+    resolve: { choices: filterChoices },
     component: () => import('./filter/ShiftFilterPage.vue'),
   },
   {
     name: 'app.scheduling-trade.detail',
     url: '/detail/:type/:shiftId',
     params: weekParams,
-    component: () => import('./detail/ShiftDetailPage.vue'),
+    component: () => import('./screens/ShiftDetailsPage.vue'),
+  },
+  {
+    name: 'app.scheduling-trade.swap-select',
+    url: '/swap-select/:shiftId',
+    params: { ...weekParams, swapWeekStart: null, swapWeekEnd: null },
+    component: () => import('./detail/SwapSelectPage.vue'),
   },
   {
     name: 'app.scheduling-trade.approve-detail',
     url: '/approve-detail/:shiftId',
     params: weekParams,
-    component: () => import('./approve/ApproveDetailPage.vue'),
+    component: () => import('./screens/ShiftDetailsPage.vue'),
   },
 ]);

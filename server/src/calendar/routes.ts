@@ -19,8 +19,11 @@ const FEED_MAX_AGE_SECONDS = 15 * 60;
  */
 export const FEED_READS_PER_HOUR = 60;
 
-/** Where the feed of a token is, from the server's root. */
-export const feedPath = (token: string) => `calendar/${token}.ics`;
+/**
+ * Where the feed of a token is, from the server's root. The token goes in the query, which
+ * the request log leaves out.
+ */
+const feedPath = (token: string) => `calendar/shifts.ics?token=${token}`;
 
 const answer = (feed: FeedToken | undefined) => ({
   success: true,
@@ -39,7 +42,7 @@ export function registerCalendarRoutes(
   db: Kysely<Database>,
   settings: Settings,
 ) {
-  // The feed's token is derived with a key of its own, kept apart from the database.
+  // The server's key, kept outside the database, derives the tokens (apart from its other uses).
   const key = storageSecret(settings);
 
   async function personOf(request: FastifyRequest): Promise<number> {
@@ -52,20 +55,22 @@ export function registerCalendarRoutes(
     answer(await currentFeedToken(db, key, await personOf(request))),
   );
 
-  app.post('/rest/v1/calendarFeed', async (request) =>
-    answer(await makeFeedToken(db, key, await personOf(request))),
-  );
+  // Answers to writes may be kept for replays: this one holds no address, the app reads it next.
+  app.post('/rest/v1/calendarFeed', async (request) => {
+    const { createTime } = await makeFeedToken(db, key, await personOf(request));
+    return { success: true, message: '', data: { calendarFeed: { createTime } } };
+  });
 
   void app.register(async (scope) => {
     await scope.register(rateLimit, { global: false });
-    scope.get<{ Params: { token: string } }>(
-      '/calendar/:token.ics',
+    scope.get<{ Querystring: { token?: unknown } }>(
+      '/calendar/shifts.ics',
       {
         config: {
           rateLimit: {
             max: FEED_READS_PER_HOUR,
             timeWindow: '1 hour',
-            keyGenerator: (request) => (request.params as { token: string }).token,
+            keyGenerator: (request) => String((request.query as { token?: unknown }).token),
           },
         },
       },
@@ -74,7 +79,8 @@ export function registerCalendarRoutes(
         reply.header('Cache-Control', `private, max-age=${FEED_MAX_AGE_SECONDS}`);
         reply.header('Referrer-Policy', 'no-referrer');
         reply.header('X-Robots-Tag', 'noindex');
-        const personId = await feedOwner(db, request.params.token);
+        const { token } = request.query;
+        const personId = typeof token === 'string' ? await feedOwner(db, token) : undefined;
         if (personId === undefined) {
           return reply.code(404).type('text/plain').send('There is no calendar at this address.');
         }

@@ -109,7 +109,9 @@ function openPostgres(options: DbOptions, connectionString: string, log: Log): D
     max: options.poolSize ?? 10,
     // A request waits this long for a free connection, then fails instead of queueing for ever.
     connectionTimeoutMillis: options.poolWaitMs ?? 5000,
-    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+    // The access rules make large plans whose estimates set off the JIT compiler, which then
+    // takes seconds over what runs in milliseconds; short requests do better without it.
+    options: ['-c jit=off', ...(schema ? [`-c search_path=${schema}`] : [])].join(' '),
   });
   const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log });
   return { kysely, dialect: 'postgres', close: () => kysely.destroy() };

@@ -28,6 +28,8 @@ export interface LocationTable {
   active: number;
   /** Shown above the week's shifts. */
   schedulingNote: Generated<string>;
+  /** Weekly hours past which a trade's approval warns of overtime. */
+  overtimeThreshold: Generated<number>;
 }
 
 export interface PersonTable {

@@ -5,7 +5,7 @@ import { FAILURE_WINDOW_SECONDS } from '../session/throttle.js';
 import type { Database } from './schema.js';
 
 /** How often each process deletes what has expired; any process may, so all of them do. */
-export const SWEEP_INTERVAL_MS = 10 * 60 * 1000;
+const SWEEP_INTERVAL_MS = 10 * 60 * 1000;
 
 /** Deletes expired sessions, answers kept for repeats past their time, and old log-in failures. */
 export async function sweepExpired(db: Kysely<Database>, time = now()): Promise<void> {

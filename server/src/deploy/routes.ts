@@ -1,3 +1,4 @@
+import { INCOMPATIBLE_BINARY } from '@ruvo/common';
 import fs from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
@@ -18,7 +19,7 @@ import { compareVersions, deploymentFor, type Deployment } from './manifest.js';
  *     bytes, minBinaryVersion, error? } }
  * `url` is where the bundle is downloaded (GET rest/v1/mobileDeploy/bundle/<locationId>), and
  * `checksum` its SHA-256 in hex, which the device checks before applying it. A shell older than
- * `minBinaryVersion` gets compatible: false and error "incompatible_binary": it must be updated
+ * `minBinaryVersion` gets compatible: false and error "incompatible_binary" (`INCOMPATIBLE_BINARY`): it must be updated
  * from the store first. No session is needed: the bundle is the app's own code, no company data,
  * and the update service of the device does not carry the app's cookies.
  */
@@ -65,7 +66,7 @@ function offer(request: FastifyRequest, locationId: number, deployment: Deployme
   return {
     available: true,
     compatible,
-    ...(compatible ? {} : { error: 'incompatible_binary' }),
+    ...(compatible ? {} : { error: INCOMPATIBLE_BINARY }),
     version: deployment.version,
     minBinaryVersion: deployment.minBinaryVersion ?? null,
     url: `${request.protocol}://${request.host}/rest/v1/mobileDeploy/bundle/${locationId}`,

@@ -1,7 +1,8 @@
+import { COMPANY_FILES } from '@ruvo/common';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { HttpError, invalid, invalidField } from '../rest/errors.js';
-import { COMPANY_FILES, mediaKindOfType, storedContentType } from './file-types.js';
+import { mediaKindOfType, storedContentType } from './file-types.js';
 import type { ReceivedUpload } from './receive-upload.js';
 import { tooLarge } from './receive-upload.js';
 import { parseStorageKey } from './storage-key.js';

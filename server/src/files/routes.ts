@@ -1,3 +1,4 @@
+import { COMPANY_FILES } from '@ruvo/common';
 import fs from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
@@ -15,7 +16,6 @@ import { requestSession } from '../session/routes.js';
 import { now } from '../session/store.js';
 import type { Settings } from '../settings.js';
 import { checkFile, checkForm } from './check-upload.js';
-import { COMPANY_FILES } from './file-types.js';
 import { fileStore, type FileStore } from './file-store.js';
 import { receiveUpload, tooLarge } from './receive-upload.js';
 import { storageSecret } from './secret.js';

@@ -1,7 +1,9 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- expression builders of declared tables */
 import { sql, type Expression, type SqlBool } from 'kysely';
 import type { Context } from '../rest/resource.js';
+import { ITEM_TYPES } from '../lists/item-types.js';
 import { personAtCurrentLocation } from '../resources/access.js';
+import { onReadableList } from '../resources/lists-access.js';
 import { noteAttachmentRule } from '../resources/logbook-access.js';
 
 /**
@@ -14,8 +16,28 @@ export type AttachmentRule = (
   context: Context,
 ) => (eb: any) => Expression<SqlBool>;
 
+/** Item types whose answer (`resultId`) is a company file: photos. */
+const FILE_ANSWERS = Object.entries(ITEM_TYPES)
+  .filter(([, type]) => type.record === 'file')
+  .map(([type]) => Number(type));
+
+/** A photo that answers a checklist item is seen only by those who may read that list. */
+const itemPhotoRule: AttachmentRule = (fileAlias, context) => (eb) => {
+  const answeredBy = (alias: string) =>
+    eb
+      .selectFrom(`itemResult as ${alias}`)
+      .innerJoin(`itemTemplate as ${alias}t`, `${alias}t.id`, `${alias}.itemTemplateId`)
+      .select(sql.lit(1).as('one'))
+      .whereRef(`${alias}.resultId`, '=', `${fileAlias}.id`)
+      .where(`${alias}t.type`, 'in', FILE_ANSWERS);
+  return eb.or([
+    eb.not(eb.exists(answeredBy('ip'))),
+    eb.exists(answeredBy('rp').where(onReadableList('listInstanceId')('rp', context))),
+  ]);
+};
+
 /** Each table that attaches files adds its rule here; a file is seen only where all hold. */
-const ATTACHMENT_RULES: readonly AttachmentRule[] = [noteAttachmentRule];
+const ATTACHMENT_RULES: readonly AttachmentRule[] = [noteAttachmentRule, itemPhotoRule];
 
 const allRules = (alias: string, context: Context, rules: readonly AttachmentRule[]) => (eb: any) =>
   eb.and(rules.map((rule) => rule(alias, context)(eb)));

@@ -1,6 +1,4 @@
-/** The answer fields an item result may hold. */
-export const RESULT_FIELDS = ['resultDouble', 'resultString', 'resultText', 'resultId'] as const;
-export type ResultField = (typeof RESULT_FIELDS)[number];
+import { ITEM_TYPE_IDS, type ResultField } from '@ruvo/common';
 
 /** What `resultId` points to for the types that use it. */
 export type ResultRecord = 'option' | 'person' | 'file';
@@ -26,25 +24,33 @@ const wholeUpTo = (top: number) => (value: number) =>
   Number.isInteger(value) && value >= 1 && value <= top;
 
 export const ITEM_TYPES: Readonly<Record<number, ItemType>> = {
-  0: { field: 'resultDouble', allowed: oneOf(1), score: 'one' },
-  1: {},
-  2: { field: 'resultDouble', allowed: wholeUpTo(5), score: { outOf: 5 } },
-  3: { field: 'resultDouble', allowed: wholeUpTo(10), score: { outOf: 10 } },
-  4: { field: 'resultString' },
-  5: { field: 'resultString' },
-  6: { field: 'resultDouble' },
-  8: { field: 'resultDouble', allowed: oneOf(0, 1), score: 'one' },
-  9: { field: 'resultText' },
-  10: {},
-  11: { field: 'resultId', record: 'option' },
-  12: { field: 'resultId', record: 'person' },
-  15: { field: 'resultDouble' },
-  16: { field: 'resultDouble' },
-  17: { field: 'resultDouble' },
+  [ITEM_TYPE_IDS.CHECK]: { field: 'resultDouble', allowed: oneOf(1), score: 'one' },
+  [ITEM_TYPE_IDS.TITLE]: {},
+  [ITEM_TYPE_IDS.RATING_TO_5]: {
+    field: 'resultDouble',
+    allowed: wholeUpTo(5),
+    score: { outOf: 5 },
+  },
+  [ITEM_TYPE_IDS.RATING_TO_10]: {
+    field: 'resultDouble',
+    allowed: wholeUpTo(10),
+    score: { outOf: 10 },
+  },
+  [ITEM_TYPE_IDS.SHORT_TEXT]: { field: 'resultString' },
+  [ITEM_TYPE_IDS.LONG_TEXT]: { field: 'resultString' },
+  [ITEM_TYPE_IDS.NUMBER]: { field: 'resultDouble' },
+  [ITEM_TYPE_IDS.YES_NO]: { field: 'resultDouble', allowed: oneOf(0, 1), score: 'one' },
+  [ITEM_TYPE_IDS.SIGNATURE]: { field: 'resultText' },
+  [ITEM_TYPE_IDS.TEXT]: {},
+  [ITEM_TYPE_IDS.MULTIPLE_CHOICE]: { field: 'resultId', record: 'option' },
+  [ITEM_TYPE_IDS.PERSON]: { field: 'resultId', record: 'person' },
+  [ITEM_TYPE_IDS.DATE]: { field: 'resultDouble' },
+  [ITEM_TYPE_IDS.TIME]: { field: 'resultDouble' },
+  [ITEM_TYPE_IDS.DATE_TIME]: { field: 'resultDouble' },
   // A scanned code is stored as 1 once it matched the expected one.
-  20: { field: 'resultDouble', allowed: oneOf(1), score: 'one' },
-  21: { field: 'resultDouble', allowed: oneOf(1), score: 'one' },
-  22: { field: 'resultId', record: 'file' },
+  [ITEM_TYPE_IDS.QR_CODE]: { field: 'resultDouble', allowed: oneOf(1), score: 'one' },
+  [ITEM_TYPE_IDS.BARCODE]: { field: 'resultDouble', allowed: oneOf(1), score: 'one' },
+  [ITEM_TYPE_IDS.PHOTO]: { field: 'resultId', record: 'file' },
 };
 
 /** Types that take an answer; others (titles, texts, unknown numbers) are never answered. */

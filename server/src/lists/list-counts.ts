@@ -1,5 +1,6 @@
+import { RESULT_FIELDS } from '@ruvo/common';
 import { sql, type RawBuilder } from 'kysely';
-import { ANSWERABLE_TYPES, ITEM_TYPES, RESULT_FIELDS, type ItemType } from './item-types.js';
+import { ANSWERABLE_TYPES, ITEM_TYPES, type ItemType } from './item-types.js';
 
 /** The items of the list under `alias` (as `r`, with their templates as `it`). */
 type ItemAggregate = (alias: string) => RawBuilder<number>;

@@ -1,8 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- rows of declared tables */
-import { LIST_REFUSALS, type ListRefusal } from '@ruvo/common';
+import { FILE_TYPES, LIST_REFUSALS, RESULT_FIELDS, type ListRefusal } from '@ruvo/common';
 import { sql, type Insertable, type Transaction, type Updateable } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { FILE_TYPES } from '../files/file-types.js';
 import { HttpError, invalid, type FieldErrors } from '../rest/errors.js';
 import { parseQuery } from '../rest/params.js';
 import { listRecords } from '../rest/query.js';
@@ -12,7 +11,7 @@ import { now } from '../session/store.js';
 import { personAtCurrentLocation } from '../resources/access.js';
 import { ItemResult } from '../resources/item-result.js';
 import { listsAtCurrentLocation, openToWork } from '../resources/lists-access.js';
-import { itemType, RESULT_FIELDS, type ResultRecord } from './item-types.js';
+import { itemType, type ResultRecord } from './item-types.js';
 import { goneRefusal, inOwnName, ruleRefusal, staleRefusal } from './refusals.js';
 import { notOpenToYou } from './submit-list.js';
 import type { ItemAuditTable, ItemResultTable } from './tables.js';

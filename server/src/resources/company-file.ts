@@ -1,13 +1,9 @@
+import { COMPANY_FILES } from '@ruvo/common';
 import { sql } from 'kysely';
 import { invalid, type FieldErrors } from '../rest/errors.js';
 import { flag, int, resource, text, unixTime, type Context, type Row } from '../rest/resource.js';
 import { now } from '../session/store.js';
-import {
-  COMPANY_FILES,
-  FILE_TYPE_VALUES,
-  MEDIA_BY_EXTENSION,
-  mediaKind,
-} from '../files/file-types.js';
+import { FILE_TYPE_VALUES, MEDIA_BY_EXTENSION, mediaKind } from '../files/file-types.js';
 import { newStorageKey } from '../files/storage-key.js';
 import { fileReadRule } from '../files/visibility.js';
 

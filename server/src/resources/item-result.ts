@@ -1,4 +1,5 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- expression builders of declared tables */
+import { NOTE_LINK_TYPES } from '@ruvo/common';
 import { sql } from 'kysely';
 import { fileReadRule } from '../files/visibility.js';
 import { invalidField } from '../rest/errors.js';
@@ -23,7 +24,7 @@ import { ListInstance } from './list-instance.js';
 import { ItemTemplate } from './list-template.js';
 import { onReadableList } from './lists-access.js';
 import { storageAddress } from './note-attachment.js';
-import { NOTE_LINK_TYPES, Note } from './note.js';
+import { Note } from './note.js';
 import { NoteReader } from './note-reader.js';
 import { Person } from './person.js';
 

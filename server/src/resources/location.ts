@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- expression builders of declared tables */
 import { sql } from 'kysely';
-import { resource, flag, hasOne, int, text } from '../rest/resource.js';
+import { resource, flag, hasOne, int, num, text } from '../rest/resource.js';
 import { activeScope } from './access.js';
 
 /** The settings of a location as they apply there (a location's own, today the only ones). */
@@ -8,7 +8,7 @@ const LocationSettings = resource({
   name: 'LocationSettings',
   table: 'location',
   exposed: false,
-  fields: { id: int(), schedulingNote: text() },
+  fields: { id: int(), schedulingNote: text(), overtimeThreshold: num() },
   access: {
     read:
       (alias, { session }) =>
@@ -34,6 +34,7 @@ export const Location = resource({
     allowPreferred: flag(),
     requiredPreferredReason: flag(),
     daysBeforeTimeOff: int(),
+    overtimeThreshold: num(),
     active: flag(),
   },
   relations: {

@@ -1,19 +1,44 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- expression builders of declared tables */
 import { sql, type Expression, type SqlBool } from 'kysely';
-import { forbidden } from '../rest/errors.js';
+import { NOTE_LINK_TYPES } from '@ruvo/common';
 import type { Context, Row } from '../rest/resource.js';
 import { USER_PERMISSIONS, type SessionInfo } from '../session/session-info.js';
+import { listReadable } from './lists-access.js';
 
 export const hasLogbookAccess = (session: SessionInfo) =>
   session.adminAccess || (session.permissions & USER_PERMISSIONS.LOGBOOK_ACCESS) !== 0;
 
-/** Notes of the current location, for people with logbook access there. */
+/**
+ * Notes of the current location. A note on a checklist item is read by those who may read its
+ * list, with or without logbook access; the other notes by people with logbook access there.
+ */
 export const noteReadable =
-  (alias: string, { session }: Context) =>
-  (eb: any): Expression<SqlBool> =>
-    hasLogbookAccess(session)
-      ? eb(`${alias}.locationId`, '=', session.locationId)
-      : sql<SqlBool>`1 = 0`;
+  (alias: string, context: Context) =>
+  (eb: any): Expression<SqlBool> => {
+    const linkType = `${alias}.linkType`;
+    // The notes on items of readable lists, gathered once per query rather than once a row.
+    const onReadableItem = eb(
+      `${alias}.id`,
+      'in',
+      eb
+        .selectFrom('note as nr_n')
+        .innerJoin('itemResult as nr_r', 'nr_r.id', 'nr_n.linkId')
+        .innerJoin('listInstance as nr_l', 'nr_l.id', 'nr_r.listInstanceId')
+        .select('nr_n.id')
+        .where('nr_n.linkType', '=', NOTE_LINK_TYPES.ITEM_RESULT)
+        .where(listReadable('nr_l', context)),
+    );
+    return eb.and([
+      eb(`${alias}.locationId`, '=', context.session.locationId),
+      hasLogbookAccess(context.session)
+        ? eb.or([
+            eb(linkType, 'is', null),
+            eb(linkType, '<>', NOTE_LINK_TYPES.ITEM_RESULT),
+            onReadableItem,
+          ])
+        : eb.and([eb(linkType, '=', NOTE_LINK_TYPES.ITEM_RESULT), onReadableItem]),
+    ]);
+  };
 
 /**
  * A company file that a note or a comment attaches is seen only by those who may read the note;
@@ -32,10 +57,24 @@ export const noteAttachmentRule =
         eb.not(eb.exists(attachedBy('note', 'an'))),
         eb.not(eb.exists(attachedBy('noteAction', 'aa'))),
       ]),
-      eb.exists(attachedBy('note', 'rn').where(noteReadable('rn', context))),
-      eb.exists(
-        attachedBy('noteAction', 'ra')
+      // Uncorrelated: the attachments of readable notes are gathered once, not once a file.
+      eb(
+        `${fileAlias}.id`,
+        'in',
+        eb
+          .selectFrom('note as rn')
+          .select('rn.attachmentId')
+          .where('rn.attachmentId', 'is not', null)
+          .where(noteReadable('rn', context)),
+      ),
+      eb(
+        `${fileAlias}.id`,
+        'in',
+        eb
+          .selectFrom('noteAction as ra')
           .innerJoin('note as ran', 'ran.id', 'ra.noteId')
+          .select('ra.attachmentId')
+          .where('ra.attachmentId', 'is not', null)
           .where(noteReadable('ran', context)),
       ),
     ]);
@@ -52,18 +91,6 @@ export const onReadableNote =
         .whereRef('n.id', '=', `${alias}.noteId`)
         .where(noteReadable('n', context)),
     );
-
-/**
- * Authors, commenters and readers are always the signed-in person. A body may name them (the
- * app sends the author of notes on checklist items), but naming anyone else is refused.
- */
-export function signedInAs(values: Row, field: string, { session }: Context): number {
-  const named = values[field];
-  if (named !== undefined && named !== null && Number(named) !== session.personId) {
-    throw forbidden('Records are saved in your own name only.');
-  }
-  return session.personId;
-}
 
 /** A note the session may read, by id; the id comes from a body. */
 export async function readableNote(noteId: unknown, context: Context): Promise<Row | undefined> {

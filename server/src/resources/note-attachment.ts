@@ -1,5 +1,5 @@
+import { FILE_TYPES } from '@ruvo/common';
 import { sql, type Expression } from 'kysely';
-import { FILE_TYPES } from '../files/file-types.js';
 import { fileReadRule } from '../files/visibility.js';
 import { invalidField } from '../rest/errors.js';
 import { flag, int, resource, text, type Context, type Row } from '../rest/resource.js';

@@ -1,5 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- expression builders of declared tables */
+import { NOTE_LINK_TYPES } from '@ruvo/common';
 import { sql, type RawBuilder } from 'kysely';
+import { mayWorkOn, notOpenToYou } from '../lists/submit-list.js';
 import { refused, invalid, invalidField, type FieldErrors } from '../rest/errors.js';
 import {
   belongsTo,
@@ -24,12 +26,23 @@ import { checkAttachment, NoteAttachment } from './note-attachment.js';
 import { NoteReader } from './note-reader.js';
 import { Person } from './person.js';
 
-/** What a note may be written about (`linkType`), with `linkId` naming that record. */
-export const NOTE_LINK_TYPES = { ITEM_RESULT: 1 } as const;
-/** The resource each link type names; the author must be able to read the linked record. */
-const LINKED: ReadonlyMap<number, () => Resource> = new Map([
-  [NOTE_LINK_TYPES.ITEM_RESULT, () => ItemResult],
+/**
+ * Who may write a note about each kind of record: the author must be able to read the linked
+ * record, and a note on a checklist item is written by those who may work on its list.
+ */
+const LINKED: ReadonlyMap<number, { target: () => Resource; mayNote: LinkRule }> = new Map([
+  [NOTE_LINK_TYPES.ITEM_RESULT, { target: () => ItemResult, mayNote: mayNoteItem }],
 ]);
+type LinkRule = (linkId: number, context: Context) => Promise<void>;
+
+async function mayNoteItem(itemResultId: number, context: Context) {
+  const item = await context.db
+    .selectFrom('itemResult')
+    .select('listInstanceId')
+    .where('id', '=', itemResultId)
+    .executeTakeFirstOrThrow();
+  if (!(await mayWorkOn(item.listInstanceId, context))) throw notOpenToYou('linkId');
+}
 
 /** 1 when the session's person has read the note (or, with `orWrote`, wrote it); else 0. */
 function readByUserSql(alias: string, session: SessionInfo, orWrote = false): RawBuilder<number> {
@@ -69,10 +82,18 @@ function checkContent(values: Row) {
   if (Object.keys(errors).length) throw invalid(errors);
 }
 
+/** A note on a record follows the rules of that record; other notes those of the logbook. */
 async function checkLink(values: Row, context: Context) {
-  const target = values.linkType == null ? undefined : LINKED.get(Number(values.linkType));
-  if (!target || (await isReadable(target(), Number(values.linkId), context))) return;
-  throw invalidField('linkId', 'must name a record you may see at this location.');
+  const link = values.linkType == null ? undefined : LINKED.get(Number(values.linkType));
+  if (!link) {
+    if (!hasLogbookAccess(context.session)) throw refused('You have no access to the logbook.');
+    return;
+  }
+  const linkId = Number(values.linkId);
+  if (!(await isReadable(link.target(), linkId, context))) {
+    throw invalidField('linkId', 'must name a record you may see at this location.');
+  }
+  await link.mayNote(linkId, context);
 }
 
 const AUTHOR_OR_MANAGER = 'Only the author or a manager may delete or recover a note.';
@@ -130,7 +151,6 @@ export const Note = resource({
     read: noteReadable,
     create: async (values, context) => {
       const { session } = context;
-      if (!hasLogbookAccess(session)) throw refused('You have no access to the logbook.');
       checkContent(values);
       await checkLink(values, context);
       await checkAttachment(values, context);

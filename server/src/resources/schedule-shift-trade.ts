@@ -1,6 +1,8 @@
+import { sql } from 'kysely';
 import { belongsTo, flag, int, resource, text, unixTime } from '../rest/resource.js';
 import { activeScope, atCurrentLocation } from './access.js';
 import { deleteTrade, updateTrade } from '../shifts/trade-writes.js';
+import { attachApprovalWarnings } from '../shifts/warnings.js';
 import { Person } from './person.js';
 import { ScheduleShift } from './schedule-shift.js';
 
@@ -30,6 +32,10 @@ export const ScheduleShiftTrade = resource({
     createTime: unixTime(),
     updateTime: unixTime(),
   },
+  computed: {
+    // Worked out after the read (shifts/warnings.ts) for managers who ask for it; else null.
+    approvalWarnings: { sql: () => sql`null` },
+  },
   relations: {
     newPerson: belongsTo(() => Person, 'newPersonId'),
     oldPerson: belongsTo(() => Person, 'oldPersonId'),
@@ -45,4 +51,5 @@ export const ScheduleShiftTrade = resource({
   // Trades are made by their own route (shifts/routes.ts): a swap links both shifts to its id.
   access: { read: readTrade, update: updateTrade, delete: deleteTrade },
   defaultSort: [{ property: 'createTime', direction: 'asc' }],
+  afterRead: attachApprovalWarnings,
 });

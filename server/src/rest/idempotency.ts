@@ -6,6 +6,8 @@ import { now } from '../session/store.js';
 import { HttpError, invalidField } from './errors.js';
 
 const HEADER = 'idempotency-key';
+/** The writes a lost answer leaves in doubt; GET and HEAD change nothing and run again freely. */
+const WRITES = new Set(['POST', 'PUT', 'DELETE']);
 const KEY = /^[\w-]{8,100}$/;
 /** How long a key answers its repeats; the sweep deletes older ones. */
 export const IDEMPOTENCY_KEPT_SECONDS = 24 * 3600;
@@ -23,7 +25,7 @@ interface Claim {
   key: string;
 }
 
-/** "POST /rest/v1/Note": the route as the router matched it, whatever encoding the URL used. */
+/** "PUT /rest/v1/Note/7": the route as the router matched it, whatever encoding the URL used. */
 function requestName(request: FastifyRequest): string {
   const params = (request.params ?? {}) as Record<string, string>;
   const route = (request.routeOptions.url ?? '').replace(/:(\w+)|\*/g, (_, name: string) =>
@@ -35,8 +37,9 @@ function requestName(request: FastifyRequest): string {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * A POST whose answer was lost may have been carried out; the app sends it again with the same
- * Idempotency-Key and gets the first answer back instead of a second record. The key is claimed
+ * A write whose answer was lost may have been carried out; the app sends it again with the same
+ * Idempotency-Key and gets the first answer back instead of a second record, a second decision
+ * refused as taken already, or a 404 for what it deleted itself. The key is claimed
  * in the database before the work starts (one row per person and key, so one claim wins across
  * every process), and its answer is written when the work is done; a repeat that arrives
  * meanwhile waits for that answer. Session calls are left out: they create no records, and a
@@ -54,7 +57,7 @@ export function registerIdempotency(app: FastifyInstance, db: Kysely<Database>) 
 
   app.addHook('preHandler', async (request, reply) => {
     const key = request.headers[HEADER];
-    if (request.method !== 'POST' || key === undefined) return;
+    if (!WRITES.has(request.method) || key === undefined) return;
     const route = request.routeOptions.url ?? '';
     if (!route.startsWith('/rest/') || route.startsWith('/rest/v1/app/')) return;
     if (typeof key !== 'string' || !KEY.test(key)) {

@@ -9,10 +9,10 @@ export const MAX_LIMIT = 1000;
  * The app goes at most four deep (a reader's note with its item's list and template); every
  * level multiplies the rows an answer can hold.
  */
-export const MAX_DEPTH = 4;
+const MAX_DEPTH = 4;
 /** Conditions of one call, and values of one "in" list: each adds to the SQL's expression tree. */
-export const MAX_CONDITIONS = 50;
-export const MAX_IN_VALUES = 1000;
+const MAX_CONDITIONS = 50;
+const MAX_IN_VALUES = 1000;
 
 export type ScopeArgs = unknown[] | Record<string, unknown>;
 export interface ScopeCall {

@@ -1,8 +1,8 @@
+import { NOTE_LINK_TYPES } from '@ruvo/common';
 import type { Insertable, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { CHUNK, insertItemRows, itemRowsFor, templateItems } from '../lists/instance-rows.js';
 import type { ItemResultTable, ItemTemplateTable, ListTemplateTable } from '../lists/tables.js';
-import { NOTE_LINK_TYPES } from '../resources/note.js';
 import type { DemoCompany } from './demo.js';
 
 const HOUR = 3600;

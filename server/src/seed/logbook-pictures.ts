@@ -1,7 +1,7 @@
+import { COMPANY_FILES, FILE_TYPES } from '@ruvo/common';
 import fs from 'node:fs';
 import type { Insertable, Transaction } from 'kysely';
 import type { CompanyFileTable, Database } from '../db/schema.js';
-import { COMPANY_FILES, FILE_TYPES } from '../files/file-types.js';
 import type { FileStore } from '../files/file-store.js';
 import { newStorageKey } from '../files/storage-key.js';
 import type { DemoCompany } from './demo.js';

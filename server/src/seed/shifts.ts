@@ -1,4 +1,4 @@
-import { TRADE_TYPES } from '@ruvo/common';
+import { REQUEST_TYPES, TRADE_TYPES } from '@ruvo/common';
 import type { Insertable, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { ScheduleShiftTable } from '../shifts/tables.js';
@@ -198,6 +198,15 @@ export async function seedShifts(trx: Transaction<Database>, company: DemoCompan
         oldPersonId: staff[4],
         newPersonId: people.employee,
       });
+      await seedWarnings(trx, place, company, {
+        // The pickup's taker is at the physiotherapist that morning (and near overtime).
+        timeOff: { personId: staff[4], start: at(3)(8), end: at(3)(12) },
+        // The swap's taker sings in a choir on that weekday's evenings.
+        unavailable: {
+          personId: staff[10],
+          day: addDays(businessWeek(nextWeek, place).firstDay, 0),
+        },
+      });
     }
 
     // In runs, lest a large company pass the database's limit of bound values per statement.
@@ -257,4 +266,70 @@ export async function seedShifts(trx: Transaction<Database>, company: DemoCompan
       }
     }
   }
+}
+
+/** Approved availability that two of the trades meet, so that approving them warns the manager. */
+async function seedWarnings(
+  trx: Transaction<Database>,
+  place: Place,
+  { people, time }: DemoCompany,
+  meets: {
+    timeOff: { personId: number; start: number; end: number };
+    unavailable: { personId: number; day: { year: number; month: number; day: number } };
+  },
+) {
+  const decided = {
+    locationId: place.id,
+    active: 1,
+    approved: 1,
+    approverId: people.manager,
+    approveTime: time,
+    createTime: time - 48 * HOUR,
+    updateTime: time,
+  };
+  const { timeOff, unavailable } = meets;
+  await trx
+    .insertInto('scheduleAvailability')
+    .values({
+      ...decided,
+      personId: timeOff.personId,
+      type: REQUEST_TYPES.TYPE_TIME_OFF,
+      allDay: 0,
+      startTime: timeOff.start,
+      endTime: timeOff.end,
+      reason: 'Physiotherapy appointment.',
+    })
+    .execute();
+  const weekday = new Date(
+    Date.UTC(unavailable.day.year, unavailable.day.month - 1, unavailable.day.day),
+  ).getUTCDay();
+  const { id: repetitionId } = await trx
+    .insertInto('repetition')
+    .values({
+      locationId: place.id,
+      personId: unavailable.personId,
+      intervalType: 1,
+      daysOfWeek: 2 ** weekday,
+      createTime: decided.createTime,
+      updateTime: decided.createTime,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await trx
+    .insertInto('repetitionTime')
+    .values({ repetitionId, startTime: '17:00:00', timeToEnd: 360, timeToEndScale: 'minutes' })
+    .execute();
+  await trx
+    .insertInto('scheduleAvailability')
+    .values({
+      ...decided,
+      personId: unavailable.personId,
+      type: REQUEST_TYPES.TYPE_UNAVAILABLE,
+      allDay: 0,
+      startTime: atWallClock(businessWeek(time, place).firstDay, 0, place.timezone),
+      endTime: null,
+      reason: 'Choir practice.',
+      repetitionId,
+    })
+    .execute();
 }

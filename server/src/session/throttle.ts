@@ -19,7 +19,7 @@ const keys = (username: string, address: string) => ({
 });
 
 /** The seconds a try must wait after the previous one, once `count` tries have been made. */
-export function waitAfter(count: number): number {
+function waitAfter(count: number): number {
   if (count <= FREE_TRIES) return 0;
   return Math.min(2 ** (count - FREE_TRIES - 1), FAILURE_WINDOW_SECONDS);
 }

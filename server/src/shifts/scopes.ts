@@ -77,7 +77,10 @@ const locationScope: Scope = (query, { alias, args }) => {
   return query.where(`${alias}.locationId`, '=', locationId);
 };
 
-/** Shifts with a trade a manager may decide: neither side of it is the manager. */
+/**
+ * Shifts with a trade a manager may decide: neither side of it is the manager. An accepted swap
+ * brings both of its shifts, since the decision shows both holders' hours and cost.
+ */
 const approvableScope: Scope = (query, { alias, session }) => {
   if (!session.adminAccess) return query.where(sql<SqlBool>`1 = 0`);
   const me = session.personId;
@@ -104,7 +107,12 @@ const approvableScope: Scope = (query, { alias, session }) => {
             .selectFrom('scheduleShiftTrade as as')
             .select(sql.lit(1).as('one'))
             .whereRef('as.id', '=', `${alias}.swapTradeId`)
-            .whereRef('as.scheduleShiftParentId', '=', `${alias}.id`)
+            .where((side: any) =>
+              side.or([
+                side('as.scheduleShiftParentId', '=', side.ref(`${alias}.id`)),
+                side('as.requestedShiftParentId', '=', side.ref(`${alias}.id`)),
+              ]),
+            )
             .where('as.swapAccepted', '=', 1)
             .where('as.active', '=', 1)
             .where((inner: any) => notApproved(inner, 'as'))

@@ -72,24 +72,22 @@ describe('an item row', () => {
   });
 
   it.each([
-    ['an optional answer', item(1), false, false, true, { markNA: true, clear: true }],
+    ['an optional answer', item(1), false, false, { markNA: true, clear: true }],
     [
       'a required answer',
       item(1, { itemTemplate: { type: 4, required: 1 } }),
       false,
       false,
-      true,
       { markNA: false, clear: true },
     ],
-    ['someone else’s item', item(1), true, false, true, { markNA: false, clear: false }],
-    ['an uploading photo', item(1), false, true, true, { markNA: true, clear: true, busy: true }],
-    ['an answer, without logbook rights', item(1), false, false, false, { note: false }],
-    ['someone else’s item, without logbook rights', item(1), true, false, false, null],
-    ['a title', item(1, { itemTemplate: { type: 1 } }), false, false, true, null],
-    ['an unknown type', item(1, { itemTemplate: { type: 7 } }), false, false, true, null],
-  ])('offers the buttons of %s', (_name, one, other, loading, mayNote, buttons) => {
-    const expected = buttons && { markNA: true, clear: true, busy: false, note: true, ...buttons };
-    expect(rowButtons(one, other, loading, mayNote)).toEqual(expected);
+    // Anyone who may work on the list writes notes on its items, logbook rights or not.
+    ['someone else’s item', item(1), true, false, { markNA: false, clear: false }],
+    ['an uploading photo', item(1), false, true, { markNA: true, clear: true, busy: true }],
+    ['a title', item(1, { itemTemplate: { type: 1 } }), false, false, null],
+    ['an unknown type', item(1, { itemTemplate: { type: 7 } }), false, false, null],
+  ])('offers the buttons of %s', (_name, one, other, loading, buttons) => {
+    const expected = buttons && { busy: false, ...buttons };
+    expect(rowButtons(one, other, loading)).toEqual(expected);
   });
 
   it('names the assignee until the item is done, then whom it was done for', () => {

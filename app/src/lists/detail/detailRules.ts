@@ -92,21 +92,15 @@ export interface RowButtons {
   clear: boolean;
   /** The answer is uploading: N/A and Clear would lose it. */
   busy: boolean;
-  /** The server takes notes from people with logbook rights only, and ends other sessions. */
-  note: boolean;
 }
 
-/** Swipe buttons of a row; read-only rows have none, nor do rows with nothing to offer. */
-export function rowButtons(
-  item: ItemResult,
-  other: boolean,
-  loading: boolean,
-  mayNote = true,
-): RowButtons | null {
+/**
+ * Swipe buttons of a row; read-only rows have none. "Add Note" comes with every other row:
+ * whoever may work on the list notes its items.
+ */
+export function rowButtons(item: ItemResult, other: boolean, loading: boolean): RowButtons | null {
   if (isReadonly(item)) return null;
-  const buttons = { markNA: !isRequired(item) && !other, clear: !other, busy: loading };
-  if (!buttons.markNA && !buttons.clear && !mayNote) return null;
-  return { ...buttons, note: mayNote };
+  return { markNA: !isRequired(item) && !other, clear: !other, busy: loading };
 }
 
 /**

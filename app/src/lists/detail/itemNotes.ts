@@ -83,5 +83,5 @@ export function createItemNotes(personId: Id | undefined) {
     await modal.show();
   }
 
-  return { addNote, viewEntry, mayAdd: services.user.checkAccess(USER_PERMISSIONS.LOGBOOK_ACCESS) };
+  return { addNote, viewEntry };
 }

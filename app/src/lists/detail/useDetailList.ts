@@ -1,11 +1,10 @@
 import { computed, onMounted, onUnmounted, ref, watch } from 'vue';
-import { getServices, isSet, type GeoStatus } from '../../shell';
+import { getServices, isSet, showFailure, type GeoStatus } from '../../shell';
 import { navigateTo } from '../../shell/navigation';
 import { isLate } from '../index/indexRules';
 import { listsArea, type ListsArea } from '../index/ListsController';
 import type { Id, ItemResult, ListInstance } from '../listTypes';
 import { getItemResults, type ItemResults } from '../store/ItemResults';
-import { showFailure } from '../store/failures';
 import {
   detailMode,
   firstOpenIndex,

@@ -1,8 +1,7 @@
 import { computed, onUnmounted, ref, shallowRef, watch } from 'vue';
-import { getServices } from '../../shell';
+import { getServices, showFailure } from '../../shell';
 import { navigateTo } from '../../shell/navigation';
 import type { Id, ListIndexRow, ListInstance, ListMode } from '../listTypes';
-import { showFailure } from '../store/failures';
 import { getItemResults } from '../store/ItemResults';
 import { getListFctry } from '../store/ListFctry';
 import type { ListsArea } from './ListsController';

@@ -3,12 +3,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, reactive, type Component } from 'vue';
 import { mountControl } from '../../controls/testing/mountControl';
 import { envelope } from '../../shell/http/testing/fakeServer';
+import { HttpError, type RequestConfig } from '../../shell/http/types';
+import type { CompanyFileRecord, ProcessedMedia } from '../../shell';
 import type { ItemResult } from '../listTypes';
 import { item } from '../store/testWorld';
 import { provideAutoSave } from './autoSave';
 import ResultCheck from './ResultCheck.vue';
 import ResultMultipleChoice from './ResultMultipleChoice.vue';
 import ResultNumeric from './ResultNumeric.vue';
+import ResultPhoto from './ResultPhoto.vue';
 import ResultRatings from './ResultRatings.vue';
 import ResultText from './ResultText.vue';
 
@@ -130,5 +133,53 @@ describe('answer controls', () => {
     await flushPromises();
     expect(again.wrapper.find('.choice-face').text()).toBe('Ok');
     expect(again.server.seen('/rest/v1/ItemOption/')).toHaveLength(0);
+  });
+});
+
+describe('a photo answer whose picture was not taken in', () => {
+  const picture: ProcessedMedia = { fullUrl: 'blob:full', thumbUrl: 'blob:thumb' };
+  const config: RequestConfig = { method: 'POST', url: 'CompanyFiles' };
+  const tooLarge = new HttpError(
+    400,
+    'Bad Request',
+    { message: '{"bytes":["is more than the location takes."]}' },
+    config,
+  );
+
+  /** A photo item whose camera hands over `picture` and whose registration is refused once. */
+  async function refusedOnce() {
+    const mounted = mountAnswer(ResultPhoto, item(1, { itemTemplate: { type: 22 } }));
+    const { services } = mounted;
+    vi.spyOn(services.camera, 'tap').mockImplementation(async (request) => request.target(picture));
+    const register = vi
+      .spyOn(services.mediaSave, 'uploadWrap')
+      .mockRejectedValueOnce(tooLarge)
+      .mockResolvedValueOnce({ id: 9 } as CompanyFileRecord);
+    await mounted.wrapper.find('button.take-picture').trigger('click');
+    await flushPromises();
+    return { ...mounted, register };
+  }
+
+  it('shows why, keeps the picture, and sends it again on Retry', async () => {
+    const { wrapper, popup, register, record } = await refusedOnce();
+    expect(popup.open.map((shown) => shown.options)).toEqual([
+      expect.objectContaining({ body: 'is more than the location takes.' }),
+    ]);
+    popup.open[0]!.tap('OK');
+    expect(wrapper.find('.photo-unsent').text()).toContain('The picture was not sent.');
+    expect(record.resultId ?? null).toBeNull();
+    await wrapper.find('button.photo-retry').trigger('click');
+    await flushPromises();
+    expect(register).toHaveBeenCalledTimes(2);
+    expect(register.mock.calls[1]![0]).toEqual(picture);
+    expect(wrapper.find('.photo-unsent').exists()).toBe(false);
+  });
+
+  it('offers the camera again once the picture is removed', async () => {
+    const { wrapper, register } = await refusedOnce();
+    await wrapper.find('button.photo-remove').trigger('click');
+    expect(wrapper.find('.photo-unsent').exists()).toBe(false);
+    expect(wrapper.find('button.take-picture').exists()).toBe(true);
+    expect(register).toHaveBeenCalledTimes(1);
   });
 });

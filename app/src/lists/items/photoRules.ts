@@ -3,6 +3,7 @@ import type { ItemResult } from '../listTypes';
 export const TAKE_PICTURE = 'Take Picture';
 export const LOAD_ERROR =
   'Error loading file. Please check your internet connection and refresh the screen.';
+export const NOT_SENT = 'The picture was not sent.';
 export const UPLOADING_CONFIRM =
   'Picture is uploading. If you leave now, the information may be lost. Continue?';
 

@@ -29,7 +29,7 @@
  * again when it may clear, and marked on its item when the server refuses it for good.
  */
 import { reactive } from 'vue';
-import { getServices, type PopupService } from '../../shell';
+import { getServices, showFailure, type PopupService } from '../../shell';
 import { unwrapEnvelope } from '../../shell/http/envelope';
 import { IDEMPOTENCY_HEADER } from '../../shell/http/RuvoHttp';
 import { navigateTo } from '../../shell/navigation';
@@ -46,7 +46,7 @@ import {
   isRequired,
   nullifyResults,
 } from './itemRules';
-import { isGone, showFailure } from './failures';
+import { isGone } from './failures';
 import { closesList, currentOf, itemResultAdapter } from './itemResultOutbox';
 import type { Scopes } from './listQueries';
 

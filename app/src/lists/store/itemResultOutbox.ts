@@ -1,6 +1,6 @@
 import { LIST_REFUSALS } from '@ruvo/common';
-import { errorSummary, type ValidationErrors } from '../../shell';
 import type { OutboxAdapter, OutboxRefusal } from '../../shell/outbox';
+export { refusalText } from '../../shell/outbox';
 import type { ItemResult } from '../listTypes';
 import { isCompleted, resultPropsOf } from './itemRules';
 
@@ -59,17 +59,6 @@ export function itemResultAdapter(
       return current && sameAnswer(sent, current) ? current : undefined;
     },
   };
-}
-
-/** The server's reason as a person reads it: a rule's message is field names to messages. */
-export function refusalText(refusal: OutboxRefusal): string {
-  try {
-    const fields: unknown = JSON.parse(refusal.message);
-    if (fields && typeof fields === 'object') return errorSummary(fields as ValidationErrors);
-  } catch {
-    // A plain text.
-  }
-  return refusal.message;
 }
 
 /** The other device's answer, in a few words. */

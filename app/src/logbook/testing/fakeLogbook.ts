@@ -1,5 +1,6 @@
 import { envelope, type SeenRequest } from '../../shell/http/testing/fakeServer';
 import { createTestShell } from '../../shell/http/testing/testServices';
+import { LOGBOOK_WRITES } from '../logbookWrites';
 import { NoteFctry } from '../NoteFctry';
 import { isHeaderRow } from '../noteRows';
 import type { Note, NoteRow } from '../noteTypes';
@@ -19,7 +20,13 @@ export function logbookShell(notes: Note[] = []) {
     const offset = Number(request.query.get('offset'));
     return envelope('note', notes.slice(offset, offset + limit));
   });
-  const fctry = new NoteFctry(shell.services.resources, shell.services.time);
+  // Writes go out for the signed-in person at a location.
+  Object.assign(shell.services.user.state, { person: { id: ME }, locationId: 1 });
+  const fctry = new NoteFctry(
+    shell.services.resources,
+    shell.services.time,
+    shell.services.requestWrites(LOGBOOK_WRITES),
+  );
   const pages = () =>
     shell.server
       .seen(NOTE_PATH)

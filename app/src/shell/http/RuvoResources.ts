@@ -1,6 +1,6 @@
 import { unwrapEnvelope, type WithMeta } from './envelope';
-import type { RuvoHttp } from './RuvoHttp';
-import type { HttpMethod, HttpResponse, QueryParams } from './types';
+import { IDEMPOTENCY_HEADER, type RuvoHttp } from './RuvoHttp';
+import type { HttpMethod, HttpResponse, QueryParams, RequestConfig } from './types';
 
 /** Records of these resources are kept in versions and addressed by the id of the first one. */
 export const VERSIONED_MODELS: readonly string[] = ['ScheduleShift', 'ClockPunch'];
@@ -82,6 +82,27 @@ export class RuvoResources {
     return this.call('DELETE', `${resource}/${id}`, undefined, params);
   }
 
+  /**
+   * One write as the outbox sends it: with the key it was first sent with, and a lost
+   * connection answered to the outbox (which keeps the write) rather than held for Retry.
+   */
+  async write<T = unknown>(
+    method: HttpMethod,
+    path: string,
+    body: unknown,
+    params: QueryParams | undefined,
+    idempotencyKey: string,
+  ): Promise<ResourceResponse<WithMeta<T> | null>> {
+    const response = await this.call(method, path, body, params, {
+      headers: { [IDEMPOTENCY_HEADER]: idempotencyKey },
+      overrideErrorHandler: true,
+    });
+    if (response.data && typeof response.data === 'object' && !Array.isArray(response.data)) {
+      this.bind(path.split('/')[0]!, response.data);
+    }
+    return response as ResourceResponse<WithMeta<T> | null>;
+  }
+
   /** Lets the record save or delete itself; `fromServer` false makes its save a create. */
   bind<T extends object>(resource: string, record: T, fromServer = true): Bound<T> {
     hidden(record, FROM_SERVER, fromServer);
@@ -114,13 +135,15 @@ export class RuvoResources {
     path: string,
     body: unknown,
     params: QueryParams | undefined,
+    extra: Pick<RequestConfig, 'headers' | 'overrideErrorHandler'> = {},
   ): Promise<ResourceResponse<WithMeta<object> | null>> {
     const response = await this.http.request({
       method,
       url: this.restUrl(path),
       params,
       data: body,
-      headers: { X_REST_CORS: 'Yes' },
+      overrideErrorHandler: extra.overrideErrorHandler,
+      headers: { X_REST_CORS: 'Yes', ...extra.headers },
       noCache: true,
     });
     return {

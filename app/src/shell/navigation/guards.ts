@@ -3,7 +3,7 @@ import type { Router } from 'vue-router';
 import { isOpenable, type StateTable } from './compileStates';
 import { firstState, HOME_STATE, LAST_TAB, LOGIN_STATE } from './firstState';
 import type { NavigationStatus } from './navigationStatus';
-import { ScreenInputs, resolveChain } from './screenInputs';
+import { EnteredStates, ScreenInputs } from './screenInputs';
 import { sectionOf } from './sectionOf';
 
 export const FALLBACK_ROUTE = 'fallback';
@@ -62,6 +62,7 @@ export function installGuards(deps: GuardDeps): void {
   const historyState = deps.historyState ?? (() => window.history.state);
   let firstNavigationPending = true;
   let missingState: string | undefined;
+  const entered = new EnteredStates();
 
   router.addRoute({
     path: '/:pathMatch(.*)*',
@@ -91,9 +92,11 @@ export function installGuards(deps: GuardDeps): void {
     const state = deps.table.get(String(to.name));
     if (!state) return true;
     const params = inputs.paramsFor(state.def, to, historyState());
+    const reload = inputs.reloadRequested(state.def);
     inputs.clearStaged();
     try {
-      inputs.set(to.fullPath, { ...params, ...(await resolveChain(state.chain, params)) });
+      const prepared = await entered.resolve(state.chain, params, reload);
+      inputs.set(to.fullPath, { ...params, ...prepared });
       // The start-up reload may have found the session expired while this screen waited.
       if (state.def.name !== LOGIN_STATE && !deps.session.isAuthenticated) {
         return { name: LOGIN_STATE, replace: true };
@@ -112,8 +115,9 @@ export function installGuards(deps: GuardDeps): void {
   // Failures other than a missing record leave the user where they were; keep a trace.
   router.onError((error) => console.error(error));
 
-  router.afterEach((_to, _from, failure) => {
+  router.afterEach((to, _from, failure) => {
     if (failure) return;
+    entered.entering(String(to.name));
     if (firstNavigationPending) {
       firstNavigationPending = false;
       void nextTick(() => deps.hideSplash());

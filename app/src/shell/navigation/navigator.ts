@@ -98,7 +98,7 @@ export function createNavigator(deps: NavigatorDeps) {
   async function carryOut(def: StateDef, params: StateParams, options: NavigateOptions) {
     const state = table.get(def.name);
     if (!state) throw new Error(`Unknown state "${def.name}"`);
-    deps.inputs.stage(def.name, params);
+    deps.inputs.stage(def.name, params, !!options.reload);
     takeLastNavigation();
     deps
       .navManager()

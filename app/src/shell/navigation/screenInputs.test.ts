@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { RouteLocationNormalized } from 'vue-router';
-import { PARAMS_KEY, ScreenInputs, resolveChain } from './screenInputs';
+import { EnteredStates, PARAMS_KEY, ScreenInputs } from './screenInputs';
 import type { StateDef } from './stateDef';
 
 const entry: StateDef = {
@@ -50,7 +50,7 @@ describe('parameters of a screen', () => {
 describe('prepared values', () => {
   it('resolve the outer states first, so inner ones can rely on them', async () => {
     const order: string[] = [];
-    const values = await resolveChain(
+    const values = await new EnteredStates().resolve(
       [
         {
           name: 'app',
@@ -66,7 +66,100 @@ describe('prepared values', () => {
         { name: 'app.people', resolve: { people: () => order.push('people') && ['Ava'] } },
       ],
       {},
+      false,
     );
     expect([order, values]).toEqual([['session', 'people'], { session: 'ready', people: ['Ava'] }]);
+  });
+});
+
+describe('prepared values of the states the app stays in', () => {
+  const area: StateDef = {
+    name: 'app.area',
+    params: { mode: 'todo', position: {} },
+    resolve: { rows: vi.fn((params) => `rows of ${String(params.mode)}`) },
+  };
+  const index: StateDef = { name: 'app.area.index', params: { mode: 'todo' } };
+  const detail: StateDef = {
+    name: 'app.area.index.detail',
+    url: '/:itemId',
+    resolve: { item: vi.fn((params) => `item ${String(params.itemId)}`) },
+  };
+  const other: StateDef = { name: 'app.other' };
+  type Step = [chain: StateDef[], params: Record<string, unknown>, reload: boolean];
+
+  it.each<[string, Step[], number, number]>([
+    [
+      'opening an item keeps the area',
+      [
+        [[area, index], { mode: 'todo' }, false],
+        [[area, index, detail], { mode: 'todo', itemId: '1' }, false],
+      ],
+      1,
+      1,
+    ],
+    [
+      'back to the index makes them again, and another item then keeps them',
+      [
+        [[area, index], { mode: 'todo' }, false],
+        [[area, index, detail], { mode: 'todo', itemId: '1' }, false],
+        [[area, index], { mode: 'todo' }, false],
+        [[area, index, detail], { mode: 'todo', itemId: '2' }, false],
+      ],
+      2,
+      2,
+    ],
+    [
+      'a reload makes them again',
+      [
+        [[area, index], { mode: 'todo' }, false],
+        [[area, index], { mode: 'todo' }, true],
+      ],
+      2,
+      0,
+    ],
+    [
+      'another value of a declared parameter makes them again',
+      [
+        [[area, index], { mode: 'todo' }, false],
+        [[area, index, detail], { mode: 'done', itemId: '1' }, false],
+      ],
+      2,
+      1,
+    ],
+    [
+      'leaving the area and coming back makes them again',
+      [
+        [[area, index], { mode: 'todo' }, false],
+        [[other], {}, false],
+        [[area, index], { mode: 'todo' }, false],
+      ],
+      2,
+      0,
+    ],
+  ])('%s', async (_case, steps, areaRuns, itemRuns) => {
+    vi.mocked(area.resolve!.rows).mockClear();
+    vi.mocked(detail.resolve!.item).mockClear();
+    const states = new EnteredStates();
+    for (const [chain, params, reload] of steps) {
+      const values = await states.resolve(chain, { ...area.params, ...params }, reload);
+      states.entering(chain.at(-1)!.name);
+      expect(values.rows ?? null).toBe(
+        chain.includes(area) ? `rows of ${String(params.mode)}` : null,
+      );
+    }
+    expect(area.resolve!.rows).toHaveBeenCalledTimes(areaRuns);
+    expect(detail.resolve!.item).toHaveBeenCalledTimes(itemRuns);
+  });
+
+  it('keeps nothing from a navigation that was not carried out', async () => {
+    const states = new EnteredStates();
+    await states.resolve([area, index], { mode: 'todo' }, false);
+    states.entering('app.area.index');
+    await states.resolve([area, index], { mode: 'done' }, false);
+    states.entering('login');
+    const rows = vi.mocked(area.resolve!.rows);
+    rows.mockClear();
+    await states.resolve([area, index, detail], { mode: 'todo', itemId: '1' }, false);
+    expect(rows).not.toHaveBeenCalled();
   });
 });

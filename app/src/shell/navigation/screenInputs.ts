@@ -8,6 +8,7 @@ export const PARAMS_KEY = 'ruvoParams';
 interface StagedParams {
   readonly name: string;
   readonly values: StateParams;
+  readonly reload: boolean;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -25,8 +26,13 @@ export class ScreenInputs {
   private readonly inputs = shallowReactive(new Map<string, Record<string, unknown>>());
 
   /** The values a navigation passes; live objects, so the screen gets the caller's records. */
-  stage(name: string, values: StateParams): void {
-    this.staged = { name, values };
+  stage(name: string, values: StateParams, reload = false): void {
+    this.staged = { name, values, reload };
+  }
+
+  /** Whether the navigation to this state asked for its prepared values to be made again. */
+  reloadRequested(def: StateDef): boolean {
+    return this.staged?.name === def.name && this.staged.reload;
   }
 
   paramsFor(def: StateDef, to: RouteLocationNormalized, historyState: unknown): StateParams {
@@ -56,16 +62,74 @@ export class ScreenInputs {
   }
 }
 
-/** Runs the resolvers of each state of the chain, outermost first, so children see the session. */
-export async function resolveChain(
-  chain: readonly StateDef[],
+async function resolveOwn(
+  def: StateDef,
   params: StateParams,
+  chain: readonly StateDef[],
 ): Promise<Record<string, unknown>> {
-  const values: Record<string, unknown> = {};
-  for (const def of chain) {
-    const entries = Object.entries(def.resolve ?? {});
-    const results = await Promise.all(entries.map(([, resolver]) => resolver(params)));
-    entries.forEach(([key], i) => (values[key] = results[i]));
+  const entries = Object.entries(def.resolve ?? {});
+  const results = await Promise.all(entries.map(([, resolver]) => resolver(params, chain)));
+  return Object.fromEntries(entries.map(([key], i) => [key, results[i]]));
+}
+
+function ownParamKeys(def: StateDef): string[] {
+  const urlKeys = [...(def.url ?? '').matchAll(/:(\w+)/g)].map((m) => m[1] ?? '');
+  return [...Object.keys(def.params ?? {}), ...urlKeys];
+}
+
+/** The parameters that a state and its ancestors declare, as one comparable text. */
+function paramsKey(keys: readonly string[], params: StateParams): string | undefined {
+  try {
+    return JSON.stringify(keys.map((key) => [key, params[key]]));
+  } catch {
+    // Values that cannot be written out cannot be compared: count them as changed.
+    return undefined;
   }
-  return values;
+}
+
+interface EnteredState {
+  readonly name: string;
+  readonly key: string | undefined;
+  readonly values: Record<string, unknown>;
+}
+
+/**
+ * The prepared values of the states the app is in. A navigation further in keeps those of the
+ * states it stays in (same state, same declared parameters, ancestors kept too, no reload), so
+ * opening a list leaves the list index's own preparation alone. A return to one of those
+ * states, like a reload, makes them anew: the screen returned to shows what changed meanwhile.
+ */
+export class EnteredStates {
+  private entered: readonly EnteredState[] = [];
+  private pending: { target: string; chain: readonly EnteredState[] } | undefined;
+
+  async resolve(
+    chain: readonly StateDef[],
+    params: StateParams,
+    reload: boolean,
+  ): Promise<Record<string, unknown>> {
+    const next: EnteredState[] = [];
+    const keys: string[] = [];
+    const returning = chain.every((def, i) => this.entered[i]?.name === def.name);
+    let keep = !reload && !returning;
+    for (const [i, def] of chain.entries()) {
+      keys.push(...ownParamKeys(def));
+      const key = paramsKey(keys, params);
+      const previous = this.entered[i];
+      keep &&= key !== undefined && previous?.name === def.name && previous.key === key;
+      next.push({
+        name: def.name,
+        key,
+        values: keep && previous ? previous.values : await resolveOwn(def, params, chain),
+      });
+    }
+    this.pending = { target: chain.at(-1)?.name ?? '', chain: next };
+    return Object.assign({}, ...next.map((state) => state.values));
+  }
+
+  /** The navigation to `target` was carried out: its states are the ones the app is in. */
+  entering(target: string): void {
+    if (this.pending?.target === target) this.entered = this.pending.chain;
+    this.pending = undefined;
+  }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
 import { createTestShell } from '../http/testing/testServices';
-import { SCREEN_NOT_LOADED } from './screenLoad';
+import { isScreenCodeMissing, SCREEN_NOT_LOADED } from './screenLoad';
 import { createShellNavigation } from './shellNavigation';
 
 const page = { render: () => null };
@@ -47,4 +47,14 @@ describe('a screen whose code cannot be fetched', () => {
     expect(route).toBe('/login');
     vi.restoreAllMocks();
   });
+});
+
+it.each([
+  [new TypeError('Failed to fetch dynamically imported module: /r.js'), true],
+  [new TypeError('error loading dynamically imported module'), true],
+  [new Error('Unable to preload CSS for /assets/Settings-1.css'), true],
+  [new Error('The list was not found.'), false],
+  ['dynamically imported module', false],
+])('takes %s for missing screen code: %s', (error, missing) => {
+  expect(isScreenCodeMissing(error)).toBe(missing);
 });

@@ -6,12 +6,15 @@ export const SCREEN_NOT_LOADED =
   'We were not able to connect and communicate with the server. Please check your internet ' +
   'connection before retrying.';
 
-/** Browsers word the failed fetch of a module in their own way. */
+/**
+ * Browsers word the failed fetch of a module in their own way; the build's loader says so of a
+ * screen's style sheet, which it fetches first.
+ */
 const MODULE_NOT_FETCHED =
-  /dynamically imported module|importing a module script failed|error loading dynamically imported module/i;
+  /dynamically imported module|importing a module script failed|error loading dynamically imported module|unable to preload css/i;
 
 export function isScreenCodeMissing(error: unknown): boolean {
-  return error instanceof TypeError && MODULE_NOT_FETCHED.test(error.message);
+  return error instanceof Error && MODULE_NOT_FETCHED.test(error.message);
 }
 
 /**

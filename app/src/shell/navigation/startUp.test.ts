@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../../platform/fake';
 import { createTestShell } from '../http/testing/testServices';
-import { armWatchdog, restoreSession, whenPlatformReady } from './startUp';
+import {
+  armWatchdog,
+  correctionAfterReload,
+  opensOnStoredSession,
+  restoreSession,
+  whenPlatformReady,
+} from './startUp';
+import type { StateDef } from './stateDef';
 
 describe('start-up watchdog', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -51,5 +58,55 @@ describe('platform ready', () => {
     await restoreSession(services);
     await whenPlatformReady(services);
     expect(server.requests).toEqual([]);
+  });
+});
+
+describe('a first screen opened on the stored session', () => {
+  const shell: StateDef = { name: 'app', resolve: { reloadingState: () => undefined } };
+  const home: StateDef = { name: 'app.home' };
+  const area: StateDef = { name: 'app.list-instances', resolve: { lists: () => [] } };
+  const index: StateDef = { name: 'app.list-instances.index' };
+
+  it.each([
+    ['a signed-in screen that prepares nothing', [shell, home], true, true],
+    ['a screen whose section prepares its data', [shell, area, index], true, false],
+    ['a screen without a stored login', [shell, home], false, false],
+  ])('opens before the reload ends: %s', (_case, chain, authenticated, expected) => {
+    expect(opensOnStoredSession(chain, 'app', authenticated)).toBe(expected);
+  });
+
+  const sections = (...names: string[]) => new Set(names);
+  it.each([
+    ['the session is gone', 'app.logbook.viewEntry', false, sections(), 'login'],
+    ['its section was taken away', 'app.logbook.viewEntry', true, sections(), 'app.home'],
+    [
+      'its section is still allowed',
+      'app.logbook.list',
+      true,
+      sections('app.logbook.list'),
+      undefined,
+    ],
+    ['home, whatever the rights', 'app.home', true, sections(), undefined],
+    ['the login screen', 'login', false, sections(), undefined],
+  ])(
+    'after the reload, when %s, goes to %s',
+    (_case, current, authenticated, allowedNow, expected) => {
+      const allowedBefore = sections('app.home', 'app.logbook.list');
+      expect(correctionAfterReload({ authenticated, current, allowedBefore, allowedNow })).toBe(
+        expected,
+      );
+    },
+  );
+
+  it('stays on a section the stored session did not allow either: the screen says so itself', () => {
+    const none = sections();
+    expect(
+      correctionAfterReload({
+        authenticated: true,
+        current: 'app.logbook.list',
+        allowedBefore: none,
+        allowedNow: none,
+      }),
+    ).toBeUndefined();
   });
 });

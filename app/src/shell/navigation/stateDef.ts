@@ -2,8 +2,11 @@ import type { RouteComponent } from 'vue-router';
 
 export type StateParams = Record<string, unknown>;
 
-/** Loads one prepared value; the screen opens only once every value of its chain is ready. */
-export type Resolver = (params: StateParams) => unknown;
+/**
+ * Loads one prepared value; the screen opens only once every value of its chain is ready.
+ * `chain`: the states being opened, outermost first.
+ */
+export type Resolver = (params: StateParams, chain: readonly StateDef[]) => unknown;
 
 type LazyComponent = () => Promise<RouteComponent | { default: RouteComponent }>;
 

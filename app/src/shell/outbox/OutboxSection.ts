@@ -30,6 +30,19 @@ export interface OutboxAdapter<P, A> {
   rebase?(payload: P, answer: A): P;
   /** A refusal that shows the write is already there (sent before, answer lost). */
   alreadyTaken?(payload: P, refusal: OutboxRefusal): A | undefined;
+  /**
+   * The write in the person's words. A section that gives it has its refused writes listed
+   * in the menu, to be seen and dismissed there; others show them on their own rows.
+   */
+  describe?(payload: P): string;
+}
+
+/** A refused write as the menu lists it. */
+export interface RefusedWrite {
+  section: string;
+  record: string;
+  label: string;
+  refusal: OutboxRefusal;
 }
 
 /** A write refused for good; waiters of that write fail with it. */
@@ -37,6 +50,8 @@ export class OutboxRefusedError extends Error {
   constructor(
     readonly record: string,
     readonly refusal: OutboxRefusal,
+    /** The server's answer itself, for a screen that reads more of it than the outbox does. */
+    readonly error?: unknown,
   ) {
     super(refusal.message);
     this.name = 'OutboxRefusedError';
@@ -178,6 +193,18 @@ export class OutboxSection<P, A> {
     return this.entries.find((entry) => entry.record === record && entry.requestKey)?.payload;
   }
 
+  /** The refused writes of the signed-in session, for a section that describes its writes. */
+  refusedWrites(): RefusedWrite[] {
+    const { describe, section } = this.adapter;
+    if (!describe) return [];
+    const owner = this.outbox.deps.owner();
+    return Object.entries(this.refusals).flatMap(([record, refusal]) => {
+      const entry = this.refusedEntry(record);
+      if (!entry || entry.owner !== owner) return [];
+      return [{ section, record, label: describe(entry.payload), refusal }];
+    });
+  }
+
   isPending(record: string): boolean {
     return this.entries.some((entry) => entry.record === record);
   }
@@ -317,15 +344,15 @@ export class OutboxSection<P, A> {
     this.alone.delete(named);
     const taken = this.adapter.alreadyTaken?.(named.payload, refusal);
     if (taken !== undefined) this.settle(named, taken);
-    else this.refuse(named, refusal);
+    else this.refuse(named, refusal, error);
     if (batch.length > 1 || this.nextBatch().length) this.arm(0);
   }
 
-  private refuse(entry: Entry<P>, refusal: OutboxRefusal): void {
+  private refuse(entry: Entry<P>, refusal: OutboxRefusal, error: unknown): void {
     entry.refusal = refusal;
     void this.outbox.persist(entry);
     this.refusals[entry.record] = refusal;
-    this.rejectWaiters(entry, new OutboxRefusedError(entry.record, refusal));
+    this.rejectWaiters(entry, new OutboxRefusedError(entry.record, refusal, error));
     // Last: the section may give the write up at once.
     this.adapter.refused(entry.record, entry.payload, refusal);
   }
@@ -368,9 +395,11 @@ export class OutboxSection<P, A> {
     else delete this.status[record];
     if (!refused) delete this.refusals[record];
     const owner = this.outbox.deps.owner();
+    const own = this.entries.filter((entry) => entry.owner === owner);
     this.outbox.count(
       this.adapter.section,
-      this.entries.filter((entry) => entry.owner === owner).length,
+      own.length,
+      own.filter((entry) => entry.refusal).length,
     );
   }
 }

@@ -1,6 +1,6 @@
 import { computed, reactive, type ComputedRef } from 'vue';
 import type { RecordStore } from '../../platform/types';
-import { OutboxSection, type Entry, type OutboxAdapter } from './OutboxSection';
+import { OutboxSection, type Entry, type OutboxAdapter, type RefusedWrite } from './OutboxSection';
 
 export interface OutboxDeps {
   store: RecordStore;
@@ -27,6 +27,20 @@ export class RuvoOutbox {
   readonly waitingCount: ComputedRef<number> = computed(() =>
     Object.values(this.counts).reduce((sum, count) => sum + count, 0),
   );
+  /** Of those, how many the server refused: they wait for the person, not for the network. */
+  private readonly refusedCounts: Record<string, number> = reactive({});
+  /** Writes on their way: what the menu counts as waiting to be sent. */
+  readonly sendingCount: ComputedRef<number> = computed(
+    () =>
+      this.waitingCount.value -
+      Object.values(this.refusedCounts).reduce((sum, count) => sum + count, 0),
+  );
+  /** Refused writes of sections that describe them, for the person to see and dismiss. */
+  readonly refusedWrites: ComputedRef<RefusedWrite[]> = computed(() => {
+    // The sections are not reactive; their counts are, and change as sections come.
+    void Object.values(this.refusedCounts);
+    return [...this.sections.values()].flatMap((section) => section.refusedWrites());
+  });
 
   constructor(readonly deps: OutboxDeps) {}
 
@@ -66,8 +80,14 @@ export class RuvoOutbox {
     return ++this.seq;
   }
 
-  count(section: string, waiting: number): void {
+  count(section: string, waiting: number, refused = 0): void {
     this.counts[section] = waiting;
+    this.refusedCounts[section] = refused;
+  }
+
+  /** Gives up a refused write that the person has seen. */
+  dismiss(write: RefusedWrite): void {
+    this.sections.get(write.section)?.drop(write.record);
   }
 
   /** Writes reach the device in the order they were made; requests wait for them. */

@@ -22,13 +22,34 @@
  * ended session waits for its owner; a refusal for good is kept, marked and shown, and the
  * other writes of the batch go on. Register a section at start-up (main.ts) so that what an
  * earlier page left goes out before the section's screen is opened.
+ *
+ * Writes that are one request each (a comment, a trade action, a request) use the
+ * `RequestWrites` on top: `getServices().requestWrites('LogbookWrite').submit(request)`
+ * completes 'done' with the answer, 'waiting' (kept for the connection) or 'refused'; writes
+ * refused after their screen stopped waiting are listed in the menu until dismissed.
  */
 export { RuvoOutbox, type OutboxDeps } from './RuvoOutbox';
+export {
+  RequestWrites,
+  writeRecord,
+  WRITE_WAITING,
+  type QueuedRequest,
+  type Waiting,
+  type WriteOutcome,
+} from './RequestWrites';
 export {
   OutboxSection,
   OutboxRefusedError,
   type OutboxAdapter,
   type OutboxStatus,
+  type RefusedWrite,
 } from './OutboxSection';
-export { failureKind, type FailureKind, type OutboxRefusal } from './outboxRules';
+export {
+  failureKind,
+  refusalAlert,
+  refusalText,
+  waitingText,
+  type FailureKind,
+  type OutboxRefusal,
+} from './outboxRules';
 export { sendOutboxWhen, sessionOwner, unsentWarning } from './outboxTriggers';

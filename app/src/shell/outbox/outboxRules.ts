@@ -1,3 +1,4 @@
+import { errorSummary, WRAPPED_ERROR_TITLE, type ValidationErrors } from '../http/RuvoLoading';
 import { isHttpError, type HttpError } from '../http/types';
 
 /**
@@ -61,4 +62,25 @@ export const RETRY_WAITS_MS = [2_000, 5_000, 15_000, 30_000, 60_000];
 
 export function retryWait(failures: number): number {
   return RETRY_WAITS_MS[Math.min(failures, RETRY_WAITS_MS.length) - 1] ?? RETRY_WAITS_MS[0]!;
+}
+
+/** The server's reason as a person reads it: a rule's message is field names to messages. */
+export function refusalText(refusal: OutboxRefusal): string {
+  try {
+    const fields: unknown = JSON.parse(refusal.message);
+    if (fields && typeof fields === 'object') return errorSummary(fields as ValidationErrors);
+  } catch {
+    // A plain text.
+  }
+  return refusal.message;
+}
+
+/** The popup for a write the server refused while its screen waited: that of any failed call. */
+export function refusalAlert(refusal: OutboxRefusal): { title: string; body: string } {
+  return { title: WRAPPED_ERROR_TITLE, body: refusalText(refusal) };
+}
+
+/** The menu's line while writes are on their way: "3 changes waiting to be sent". */
+export function waitingText(count: number): string {
+  return `${count} ${count === 1 ? 'change' : 'changes'} waiting to be sent`;
 }

@@ -28,7 +28,7 @@ export function sendOutboxWhen(
 
 /** Said before the session changes while writes of it wait: they stay with their session. */
 export function unsentWarning(count: number, change: 'log out' | 'change location'): string {
-  const waiting = count === 1 ? 'One answer has' : `${count} answers have`;
+  const waiting = count === 1 ? 'One change has' : `${count} changes have`;
   const back = change === 'log out' ? 'you log in here again' : 'you are back at this location';
   const doing = change === 'log out' ? 'Logging out' : 'Changing location';
   return (

@@ -1,4 +1,3 @@
-import QRCode from 'qrcode';
 import type { BarcodeResult, BarcodeService } from '../../platform/barcode';
 import { CANCELLED_SCAN } from '../../platform/barcode';
 import type { PopupService } from '../http/RuvoPopup';
@@ -42,6 +41,8 @@ export class RuvoBarcodeScanner {
    * codes, so the image is made here; as SVG it needs no canvas and stays sharp at any size.
    */
   async encode(text: string): Promise<string> {
+    // The encoder is only fetched by the few screens that show a code.
+    const { default: QRCode } = await import('qrcode');
     const svg = await QRCode.toString(text, { type: 'svg', errorCorrectionLevel: 'M', margin: 2 });
     return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
   }

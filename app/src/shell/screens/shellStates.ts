@@ -1,11 +1,16 @@
-import { defineStates } from '../navigation/stateDef';
+import { opensOnStoredSession } from '../navigation/startUp';
+import { defineStates, type StateDef, type StateParams } from '../navigation/stateDef';
 import { getServices } from '../services';
 
-/** Every screen of the app waits for the start-up session reload, which follows platform ready. */
-async function sessionReloaded() {
+/**
+ * The screens of the app wait for the start-up session reload, which follows platform ready;
+ * one that needs nothing more paints at once from the stored session, and the reload
+ * corrects it when it ends.
+ */
+function sessionReloaded(_params: StateParams, chain: readonly StateDef[]) {
   const { platform, user } = getServices();
-  await platform.lifecycle.ready();
-  return user.reloadState();
+  const reloaded = platform.lifecycle.ready().then(() => user.reloadState());
+  return opensOnStoredSession(chain, 'app', user.isAuthenticated) ? user.state : reloaded;
 }
 
 export const shellStates = defineStates([

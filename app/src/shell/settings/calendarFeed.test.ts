@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { WRAPPED_ERROR_TITLE } from '../http/RuvoLoading';
+import type { FakeServer } from '../http/testing/fakeServer';
 import { createTestShell, TEST_ORIGIN } from '../http/testing/testServices';
 import { calendarAddress, CalendarFeedModel, RENEW_CONFIRM } from './calendarFeed';
 
@@ -24,6 +25,12 @@ async function feedEntry(current: string | null, copy = vi.fn(async () => undefi
   });
   expect(await model.load()).toBe(true);
   return { ...shell, model, copy };
+}
+
+/** The server's side of a renewal: the POST answers no address, the read after it the new one. */
+function renewsTo(server: FakeServer, path: string) {
+  server.on('POST', FEED, { json: { success: true, data: { calendarFeed: { createTime: 1 } } } });
+  server.on('GET', FEED, answer(path));
 }
 
 const posts = (shell: { server: { seen(path: string): { method: string }[] } }) =>
@@ -52,7 +59,7 @@ describe('the calendar address in Settings', () => {
   it('makes the first address without asking', async () => {
     const screen = await feedEntry(null);
     expect(screen.model.state.address).toBeNull();
-    screen.server.on('POST', FEED, answer(NEW));
+    renewsTo(screen.server, NEW);
     expect(await screen.model.makeNew()).toBe(true);
     expect(screen.popup.opened).toEqual([]);
     expect(screen.model.state.address?.address).toBe(`${TEST_ORIGIN}${NEW}`);
@@ -63,7 +70,7 @@ describe('the calendar address in Settings', () => {
     ['OK replaces it with the new one', RENEW_CONFIRM.okText, NEW, 1],
   ])('asks before replacing an address: %s', async (_name, button, shown, sent) => {
     const screen = await feedEntry(OLD);
-    screen.server.on('POST', FEED, answer(NEW));
+    renewsTo(screen.server, NEW);
     const making = screen.model.makeNew();
     await vi.waitFor(() => expect(screen.popup.open).toHaveLength(1));
     expect(screen.popup.open[0].options).toMatchObject(RENEW_CONFIRM);

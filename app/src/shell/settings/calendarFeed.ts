@@ -60,13 +60,27 @@ export class CalendarFeedModel {
 
   /** Completes with whether the server answered. */
   async load(): Promise<boolean> {
-    return this.take(this.deps.http.get(this.url()));
+    const answer = await this.deps.loading.wrap(this.deps.http.get(this.url()), (response) =>
+      unwrapEnvelope(response.data, response.status, response.statusText),
+    );
+    if (answer === false) return false;
+    const feed = answer as FeedAnswer | null;
+    this.state.address = feed?.path
+      ? calendarAddress(this.deps.urls.create('') || '/', window.location.href, feed)
+      : null;
+    this.state.loaded = true;
+    this.state.copied = false;
+    return true;
   }
 
-  /** Asks first when an address exists: the old one stops working at once. */
+  /**
+   * Asks first when an address exists: the old one stops working at once. The server's answer
+   * holds no address (answers to writes may be kept for replays), so the new one is read next.
+   */
   async makeNew(): Promise<boolean> {
     if (this.state.address && !(await this.deps.popup().confirm(RENEW_CONFIRM))) return false;
-    return this.take(this.deps.http.post(this.url(), {}));
+    const made = await this.deps.loading.wrap(this.deps.http.post(this.url(), {}), () => true);
+    return made && this.load();
   }
 
   async copy(): Promise<void> {
@@ -85,19 +99,5 @@ export class CalendarFeedModel {
 
   private url() {
     return this.deps.urls.createRest('calendarFeed');
-  }
-
-  private async take(request: Promise<{ data: unknown; status: number; statusText: string }>) {
-    const answer = await this.deps.loading.wrap(request, (response) =>
-      unwrapEnvelope(response.data, response.status, response.statusText),
-    );
-    if (answer === false) return false;
-    const feed = answer as FeedAnswer | null;
-    this.state.address = feed?.path
-      ? calendarAddress(this.deps.urls.create('') || '/', window.location.href, feed)
-      : null;
-    this.state.loaded = true;
-    this.state.copied = false;
-    return true;
   }
 }

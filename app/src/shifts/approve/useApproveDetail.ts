@@ -17,6 +17,7 @@ import {
   type HoursByPerson,
 } from '../trades/approvalFigures';
 import { useShiftTrades } from '../trades/ShiftTrades';
+import { loadApprovalWarnings, takerKey, type WarningsByTaker } from './approvalWarnings';
 import { groupPickupRequests, transferQuestion, WEEKS_NOTE } from './approveRules';
 
 /** A manager's view of the trades on one shift, with hours before and after and their cost. */
@@ -33,6 +34,7 @@ export function useApproveDetail(stateName: string) {
   const disableAcceptReject = ref(false);
   const pickupHoursBy = shallowRef<HoursByPerson>(new Map());
   const swapHoursBy = shallowRef<HoursByPerson>(new Map());
+  const warnings = shallowRef<WarningsByTaker>(new Map());
 
   const swap = computed(() => {
     void version.value;
@@ -85,6 +87,18 @@ export function useApproveDetail(stateName: string) {
   }
   // Until the figures arrive, or when their request failed, the lines read "Loading...".
   void loadHours().catch((error: unknown) => console.error(error));
+  // Warnings only inform the decision; a manager is told when they could not be checked.
+  const warningsFailed = ref(false);
+  const tradesShown = [...(shift?.pickupRequests ?? []), ...(swap.value ? [swap.value] : [])];
+  void loadApprovalWarnings(
+    services.resources,
+    tradesShown.map((trade) => trade.id),
+  )
+    .then((found) => (warnings.value = found))
+    .catch((error: unknown) => {
+      warningsFailed.value = true;
+      console.error(error);
+    });
 
   async function decide(run: () => Promise<unknown>, afterSuccess: () => unknown) {
     const result = await run();
@@ -123,6 +137,9 @@ export function useApproveDetail(stateName: string) {
     swapCostText: computed(() => swapCost(swap.value?.scheduleShift, swap.value?.requestedShift)),
     pickupHoursBy,
     swapHoursBy,
+    warningsFailed,
+    warningOf: (tradeId: unknown, personId: unknown) =>
+      warnings.value.get(takerKey(tradeId, personId)),
     groups: computed(() => (void version.value, shift ? groupPickupRequests(viewer, shift) : [])),
     facts: shift && {
       date: time.ruvoDate(shift.startTime, 'mediumDate'),

@@ -31,8 +31,9 @@ export class SwapOptions {
   constructor(
     readonly own: ShiftRecord,
     private readonly close: (result: boolean | undefined) => void,
+    week?: WeekRange,
   ) {
-    this.state.week = { ...this.section.range };
+    this.state.week = { ...(week ?? this.section.range) };
   }
 
   get note(): string {
@@ -92,7 +93,8 @@ export class SwapOptions {
     });
     if (!yes) return;
     const result = await useShiftTrades(this.services).createSwap(this.own, other);
-    this.close(result);
+    // A swap waiting on the device for the connection is made, as far as this view goes.
+    this.close(result !== false);
   }
 }
 

@@ -5,7 +5,9 @@ import type { ShiftRecord } from '../shiftTypes';
 import { useShiftStore } from '../store/Shift';
 import { aShift, aTrade, ME, shiftWorld, viewer } from '../testing/shiftWorld';
 import { OperationQueue } from './OperationQueue';
-import { PICKED_UP_REASON, ShiftTrades, SWAPPED_REASON } from './ShiftTrades';
+import { PICKED_UP_REASON, ShiftTrades, SWAPPED_REASON, WITHDRAW_LATER } from './ShiftTrades';
+import { WRITE_WAITING } from '../../shell/outbox';
+import { TRADE_WRITES } from './tradeWrites';
 
 const NOW = 1_000;
 const when = { from: '2026-06-16T09:00', to: '2026-06-16T17:00' };
@@ -25,6 +27,8 @@ function setUp(shifts: ShiftRecord[], manager = false) {
   store.range = { start: 0, end: 2e9 };
   const trades = new ShiftTrades({
     resources: world.services.resources,
+    writes: world.services.requestWrites(TRADE_WRITES),
+    popup: world.services.popup,
     loading: world.services.loading,
     store,
     hours,
@@ -111,6 +115,44 @@ describe('trading a shift', () => {
     expect(trade && shift.pickupRequests).toEqual([
       expect.objectContaining({ id: 12, newPerson: expect.objectContaining({ firstName: 'Me' }) }),
     ]);
+  });
+
+  it('without a connection keeps a pickup request on the device, marked, and sends it once when back', async () => {
+    const shift = aShift({ ...when, parentId: 42, personId: 2, released: 1 });
+    const { server, trades, services, retry } = setUp([shift]);
+    server.on('POST', '/rest/v1/ScheduleShiftTrade', 'offline');
+    expect(await trades.createPickup(shift)).toBe(WRITE_WAITING);
+    // Tapped again while it waits: still one request.
+    expect(await trades.createPickup(shift)).toBe(WRITE_WAITING);
+    expect([trades.isPending(shift), shift.pickupRequests ?? [], retry.view?.shown]).toEqual([
+      true,
+      [],
+      undefined,
+    ]);
+    expect(services.outbox.sendingCount.value).toBe(1);
+
+    const bodies: unknown[] = [];
+    server.on('POST', '/rest/v1/ScheduleShiftTrade', (request) => {
+      bodies.push(request.body);
+      return envelope('scheduleShiftTrade', { id: 12, ...(request.body as object) });
+    });
+    services.outbox.kick();
+    await vi.waitFor(() => expect(trades.isPending(shift)).toBe(false));
+    expect(bodies).toEqual([expect.objectContaining({ scheduleShiftParentId: 42, type: 0 })]);
+    expect(services.outbox.sendingCount.value).toBe(0);
+  });
+
+  it('withdraws a waiting pickup request only once it has reached the server', async () => {
+    const shift = aShift({ ...when, parentId: 42, personId: 2, released: 1 });
+    const { server, trades, popup } = setUp([shift]);
+    server.on('POST', '/rest/v1/ScheduleShiftTrade', 'offline');
+    await trades.createPickup(shift);
+    // Tried once, it may be on the server: taking it back here could leave it there unseen.
+    const withdrawing = trades.deletePickup(shift);
+    await vi.waitFor(() => expect(popup.open).toHaveLength(1));
+    expect(popup.open[0]!.options).toMatchObject(WITHDRAW_LATER);
+    popup.open[0]!.tap();
+    expect([await withdrawing, trades.isPending(shift)]).toEqual([false, true]);
   });
 
   it('asks for a swap, then withdraws it, and both shifts follow', async () => {

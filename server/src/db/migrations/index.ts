@@ -10,6 +10,7 @@ import { shifts } from './007-shifts.js';
 import { availability } from './008-availability.js';
 import { hardening } from './009-hardening.js';
 import { calendar } from './010-calendar.js';
+import { overtime } from './011-overtime.js';
 
 /** One set of migrations for both dialects, applied in the order of their names. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -24,5 +25,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '008_availability': availability(columns),
     '009_hardening': hardening(dialect),
     '010_calendar': calendar(),
+    '011_overtime': overtime(),
   };
 }

@@ -78,12 +78,12 @@ describe('logout', () => {
     expect(platform.lifecycle.restarts).toEqual([{ keepRoute: true }]);
   });
 
-  it('warns of answers that have not reached the server yet', async () => {
+  it('warns of changes that have not reached the server yet', async () => {
     const { controller, popup, services } = await setup({ ...signedIn, person: { id: 3 } });
     leaveAnswerWaiting(services);
     const done = controller.logOut();
     await vi.waitFor(() => expect(popup.open).toHaveLength(1));
-    expect(popup.open[0]?.options.body).toContain('One answer has not reached the server yet.');
+    expect(popup.open[0]?.options.body).toContain('One change has not reached the server yet.');
     popup.open[0]?.tap('Cancel');
     await done;
   });

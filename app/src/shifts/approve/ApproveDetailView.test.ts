@@ -1,0 +1,143 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
+import { setNavigation } from '../../shell/navigation/shellNavigation';
+import { setServices } from '../../shell/services';
+import { envelope, FakeServer, type Reply } from '../../shell/http/testing/fakeServer';
+import { mountScreen } from '../../shell/screens/testing/mountScreen';
+import { aShift, aTrade } from '../testing/shiftWorld';
+import ShiftDetailsPage from '../screens/ShiftDetailsPage.vue';
+import { WARNINGS_UNCHECKED, type TakerWarning } from './approvalWarnings';
+
+let mounted: VueWrapper | undefined;
+afterEach(() => {
+  mounted?.unmount();
+  vi.restoreAllMocks();
+  setServices(undefined);
+  setNavigation(undefined);
+});
+
+const session = {
+  isAuthenticated: 1,
+  adminAccess: 1,
+  permissions: 8,
+  person: { id: 1, firstName: 'Mia', lastName: 'Manager', fullName: 'Mia Manager' },
+  groups: [{ id: 10, useForScheduling: 1 }],
+  locationId: 5,
+  timezone: 'Australia/Adelaide',
+  weekStartsOn: 0,
+  locations: { 5: { id: 5, name: 'Harbor Street Bistro' } },
+};
+
+// Far ahead of any clock the test runs on, so that every trade can still be decided.
+const released = aShift({ personId: 20, from: '2031-03-05T09:00', to: '2031-03-05T15:00' });
+const theirs = aShift({ personId: 23, from: '2031-03-06T09:00', to: '2031-03-06T15:00' });
+const pickups = [21, 22].map((newPersonId) =>
+  aTrade({
+    scheduleShiftParentId: released.parentId,
+    oldPersonId: 20,
+    newPersonId,
+    newPerson: { id: newPersonId, firstName: `Taker${newPersonId}`, lastName: 'Person' },
+  }),
+);
+const swap = aTrade({
+  type: 1,
+  scheduleShiftParentId: released.parentId,
+  requestedShiftParentId: theirs.parentId,
+  oldPersonId: 20,
+  newPersonId: 23,
+  swapAccepted: 1,
+});
+Object.assign(released, {
+  released: 1,
+  pickupRequests: pickups,
+  swapTradeId: swap.id,
+  swapRequest: swap,
+});
+Object.assign(theirs, { swapTradeId: swap.id });
+
+const quiet = { overtime: 0, unavailable: 0, timeOff: 0, projectedHours: 20 };
+const warn = (personId: number, shift: { parentId: unknown }, found: Partial<TakerWarning>) => ({
+  ...quiet,
+  personId,
+  shiftParentId: shift.parentId,
+  ...found,
+});
+const WARNINGS = [
+  { id: pickups[0].id, approvalWarnings: [warn(21, released, { overtime: 1, timeOff: 1 })] },
+  { id: pickups[1].id, approvalWarnings: [warn(22, released, {})] },
+  {
+    id: swap.id,
+    approvalWarnings: [warn(23, released, { unavailable: 1 }), warn(20, theirs, {})],
+  },
+];
+
+async function openDetail(warnings: Reply = envelope('scheduleShiftTrade', WARNINGS)) {
+  const server = new FakeServer()
+    .on('GET', '/rest/v1/app/state', { json: session })
+    .on('GET', '/rest/v1/ScheduleShift', (request) =>
+      envelope(
+        'scheduleShift',
+        request.query.get('scopes')?.includes('approvableScope')
+          ? structuredClone([released, theirs])
+          : [],
+      ),
+    )
+    .on('GET', '/rest/v1/Location/5', envelope('location', { id: 5, coalescedSettings: {} }))
+    .on('GET', '/rest/v1/Person/totalScheduledHours', {
+      json: { data: { person: [20, 21, 22, 23].map((id) => ({ id, totalScheduledHours: 38 })) } },
+    })
+    .on('GET', '/rest/v1/ScheduleShiftTrade', warnings);
+  const screen = await mountScreen(
+    ShiftDetailsPage,
+    `/app/scheduling-trade/approve-detail/${released.parentId}`,
+    { stored: { state: JSON.stringify(session) }, services: { fetch: server.fetch } },
+  );
+  mounted = screen.wrapper;
+  await vi.waitFor(() => expect(server.seen('/rest/v1/ScheduleShiftTrade')).toHaveLength(1));
+  return { ...screen, server };
+}
+
+const itemOf = (wrapper: VueWrapper, name: string) => {
+  const item = wrapper.findAll('.hours-item, .shift-row').find((row) => row.text().includes(name));
+  if (!item) throw new Error(`no card of ${name}`);
+  return item;
+};
+const wordsOf = (wrapper: VueWrapper, name: string) =>
+  itemOf(wrapper, name)
+    .findAll('.hours-warning')
+    .map((word) => word.text());
+
+describe('the approval card', () => {
+  it('shows each taker’s warnings beside the projected hours, from one request', async () => {
+    const { wrapper, server } = await openDetail();
+    await vi.waitFor(() => expect(wrapper.findAll('.hours-warning').length).toBeGreaterThan(0));
+    expect(wordsOf(wrapper, 'Taker21')).toEqual(['Overtime', 'On time off']);
+    expect(itemOf(wrapper, 'Taker21').text()).toMatch(/Projected Hours: 44\.00\s*Overtime/);
+    expect(wordsOf(wrapper, 'Taker22')).toEqual([]);
+    // Warnings inform the decision and never stop it.
+    const buttons = itemOf(wrapper, 'Taker21').findAll('ion-button');
+    expect(buttons.map((b) => [b.text(), (b.element as HTMLIonButtonElement).disabled])).toEqual([
+      ['Approve', false],
+      ['Deny', false],
+    ]);
+    // In the swap each holder takes the other's shift: the warning is for the one who takes it.
+    expect(wordsOf(wrapper, 'First23')).toEqual(['Unavailable']);
+    expect(wordsOf(wrapper, 'First20')).toEqual([]);
+    const asked = server.seen('/rest/v1/ScheduleShiftTrade');
+    expect(asked).toHaveLength(1);
+    expect(JSON.parse(asked[0].query.get('filter') ?? '{}')[0].value).toEqual([
+      pickups[0].id,
+      pickups[1].id,
+      swap.id,
+    ]);
+  });
+
+  it('says so when the warnings could not be checked, and still offers the decision', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { wrapper } = await openDetail({ status: 400, json: { success: false, message: 'No.' } });
+    await vi.waitFor(() => expect(wrapper.text()).toContain(WARNINGS_UNCHECKED));
+    expect(wrapper.findAll('.hours-warning')).toHaveLength(0);
+    expect(itemOf(wrapper, 'Taker21').text()).toContain('Approve');
+    expect(logged).toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,243 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { PASSWORD_PLACEHOLDER, openMenu, signedInAt, tapWhenStill } from './fixtures/app';
+import { phoneContext } from './fixtures/browser';
+import { useBrowserSession } from './fixtures/session';
+import { DEMO_PASSWORD, type RunningServer } from './fixtures/server';
+
+let browser: Browser;
+let server: RunningServer;
+
+useBrowserSession((session) => ({ browser, server } = session));
+
+type Scheme = 'light' | 'dark';
+
+interface Screen {
+  name: string;
+  path: string;
+  /** A screen reached from the one at `path` by a tap, as a person reaches it. */
+  open?: (page: Page) => Promise<void>;
+}
+
+const tapFirst = (selector: string) => async (page: Page) => {
+  const row = page.locator(selector).first();
+  await row.waitFor();
+  await tapWhenStill(row);
+};
+
+const everyone: Screen[] = [
+  { name: 'home', path: '/app/home' },
+  { name: 'logbook', path: '/app/logbook/list' },
+  { name: 'my shifts', path: '/app/scheduling-trade/tabs/mine' },
+  { name: 'all shifts', path: '/app/scheduling-trade/tabs/all' },
+  { name: 'shift trades', path: '/app/scheduling-trade/tabs/trade' },
+  { name: 'unavailable', path: '/app/scheduling-availability/tabs/unavailable' },
+  { name: 'preferred', path: '/app/scheduling-availability/tabs/preferred' },
+  { name: 'new unavailable', path: '/app/scheduling-availability/tabs/unavailable/edit' },
+  { name: 'time off', path: '/app/scheduling-time-off/tabs/time-off' },
+  { name: 'new time off', path: '/app/scheduling-time-off/tabs/time-off/edit' },
+  { name: 'lists', path: '/app/list-instances/index' },
+  {
+    name: 'list detail',
+    path: '/app/list-instances/index',
+    open: tapFirst('.lists-summary .lists-row:visible'),
+  },
+  { name: 'people', path: '/app/people' },
+  { name: 'settings', path: '/app/settings' },
+];
+
+const managersOnly: Screen[] = [
+  { name: 'approve trades', path: '/app/scheduling-trade/tabs/approve' },
+  { name: 'shift filter', path: '/app/scheduling-trade/tabs/all/filter' },
+  { name: 'approve unavailable', path: '/app/scheduling-availability/tabs/approve-unavailable' },
+  { name: 'approve time off', path: '/app/scheduling-time-off/tabs/approve-time-off' },
+  { name: 'new list', path: '/app/list-instances/index/addNewList' },
+];
+
+const people = [
+  { username: 'employee@demo.test', screens: everyone },
+  { username: 'manager@demo.test', screens: [...everyone, ...managersOnly] },
+];
+
+let shots: string;
+
+beforeAll(async () => {
+  shots = await mkdtemp(join(tmpdir(), 'ruvo-a11y-'));
+  console.info(`Dark-mode screenshots in ${shots}`);
+});
+
+async function schemePage(colorScheme: Scheme): Promise<Page> {
+  return (await phoneContext(browser, server.url, { colorScheme })).newPage();
+}
+
+/** What a screen reader user would miss: the serious and critical findings, one line each. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) =>
+      v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
+    );
+}
+
+/** Buttons that show only an icon and have no name for a screen reader. */
+function unnamedIconButtons(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(
+      document.querySelectorAll(
+        'ion-button, ion-fab-button, ion-menu-button, ion-back-button, ion-tab-button',
+      ),
+    )
+      .filter((button) => (button as HTMLElement).offsetParent !== null)
+      .filter((button) => !button.closest('.ion-page-hidden, [aria-hidden="true"]'))
+      .filter((button) => (button.textContent ?? '').trim() === '')
+      // Ionic moves a host's label onto the button inside it.
+      .filter(
+        (button) =>
+          !button.getAttribute('aria-label')?.trim() &&
+          !button.shadowRoot?.querySelector('button, a')?.getAttribute('aria-label')?.trim(),
+      )
+      .map((button) => button.outerHTML.slice(0, 120)),
+  );
+}
+
+/** Lets a screen finish loading and animating in before it is read. */
+async function settle(page: Page) {
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await page.locator('.ion-page:not(.ion-page-hidden) ion-title').first().waitFor();
+  await page.waitForTimeout(500);
+}
+
+async function visit(page: Page, screen: Screen) {
+  await page.goto(screen.path);
+  await settle(page);
+  if (screen.open) {
+    await screen.open(page);
+    await settle(page);
+  }
+}
+
+describe.each(people)('every screen of $username', ({ username, screens }) => {
+  it.each<Scheme>(['light', 'dark'])(
+    'has no serious finding and no unnamed icon button in %s colours',
+    async (scheme) => {
+      const page = await schemePage(scheme);
+      await signedInAt(page, username);
+      const found: Record<string, string[]> = {};
+      for (const screen of screens) {
+        await visit(page, screen);
+        const problems = [
+          ...(await seriousViolations(page)),
+          ...(await unnamedIconButtons(page)).map((html) => `icon button without a name: ${html}`),
+        ];
+        if (problems.length) found[screen.name] = problems;
+        if (scheme === 'dark') {
+          const file = `${username.split('@')[0]}-${screen.name.replace(/ /g, '-')}.png`;
+          await page.screenshot({ path: join(shots, file) });
+        }
+      }
+      await visit(page, { name: 'menu', path: '/app/home' });
+      await openMenu(page);
+      await page.waitForTimeout(400);
+      const menuProblems = await seriousViolations(page);
+      if (menuProblems.length) found.menu = menuProblems;
+      await page.context().close();
+      expect(found).toEqual({});
+    },
+    240_000,
+  );
+});
+
+/** Text cut off by its box: taller than a box that hides what overflows, or wider with no ellipsis. */
+function clippedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('.ion-page:not(.ion-page-hidden) *'))
+      .filter((element) => element.offsetParent !== null && element.closest('ion-menu') === null)
+      .filter((element) =>
+        Array.from(element.childNodes).some(
+          (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+        ),
+      )
+      // Text hidden on purpose: a label for screen readers only.
+      .filter((element) => element.clientWidth > 1 && element.clientHeight > 1)
+      .filter((element) => {
+        const style = getComputedStyle(element);
+        // A preview cut to its first lines ends in an ellipsis.
+        if (style.webkitLineClamp !== 'none') return false;
+        const hides = (overflow: string) => overflow === 'hidden' || overflow === 'clip';
+        const tall = hides(style.overflowY) && element.scrollHeight > element.clientHeight + 1;
+        const wide =
+          hides(style.overflowX) &&
+          style.textOverflow !== 'ellipsis' &&
+          element.scrollWidth > element.clientWidth + 1;
+        return tall || wide;
+      })
+      .map((element) => `${element.className || element.tagName}: ${element.textContent?.trim()}`),
+  );
+}
+
+describe('large text', () => {
+  it('clips no text at one and a half times the usual size', async () => {
+    const page = await schemePage('light');
+    await signedInAt(page, 'manager@demo.test');
+    const found: Record<string, string[]> = {};
+    for (const screen of [...everyone, ...managersOnly]) {
+      await visit(page, screen);
+      // What a system text size of 150% gives the page's rem.
+      await page.evaluate(() => (document.documentElement.style.fontSize = '24px'));
+      await page.waitForTimeout(200);
+      const clipped = await clippedTexts(page);
+      if (clipped.length) found[screen.name] = clipped;
+      await page.screenshot({ path: join(shots, `large-${screen.name.replace(/ /g, '-')}.png`) });
+    }
+    await page.context().close();
+    expect(found).toEqual({});
+  }, 240_000);
+});
+
+describe('keyboard', () => {
+  it('signs in, opens the menu and a section with Tab, Enter and Space alone', async () => {
+    const page = await schemePage('light');
+    await page.goto('/');
+    const email = page.getByPlaceholder('Email');
+    await email.waitFor();
+    await email.focus();
+    await page.keyboard.type('employee@demo.test');
+    await page.keyboard.press('Tab');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('placeholder')))
+      .toBe(PASSWORD_PLACEHOLDER);
+    await page.keyboard.type(DEMO_PASSWORD);
+    await page.keyboard.press('Enter');
+    await page.waitForURL('**/app/home');
+    await settle(page);
+
+    // Tab from the top of the page until the menu button has the focus, then open it.
+    await page.locator('body').focus();
+    const focusedIs = (selector: string) =>
+      page.evaluate((s) => !!document.activeElement?.closest(s), selector);
+    for (let step = 0; step < 15 && !(await focusedIs('ion-menu-button')); step++) {
+      await page.keyboard.press('Tab');
+    }
+    expect(await focusedIs('ion-menu-button')).toBe(true);
+    await page.keyboard.press('Enter');
+    await page.locator('ion-menu.show-menu').waitFor();
+
+    for (let step = 0; step < 40; step++) {
+      const label = await page.evaluate(() =>
+        document.activeElement?.closest('ion-item')?.textContent?.trim(),
+      );
+      if (label?.startsWith('People')) break;
+      await page.keyboard.press('Tab');
+    }
+    await page.keyboard.press('Space');
+    await page.waitForURL('**/app/people');
+    await page.context().close();
+  });
+});
