@@ -1,6 +1,6 @@
 import { ITEM_TYPE_IDS } from '@ruvo/common';
 import { flushPromises } from '@vue/test-utils';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, reactive } from 'vue';
 import { mountControl } from '../../controls/testing/mountControl';
 import type { ItemResult } from '../listTypes';
@@ -25,7 +25,9 @@ class FakeSight {
   }
 }
 
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
 afterEach(() => {
+  vi.useRealTimers();
   vi.unstubAllGlobals();
   document.body.innerHTML = '';
 });
@@ -53,7 +55,9 @@ function mountRow(one: ItemResult) {
     },
   });
   const mounted = mountControl(Screen, {});
+  /** A moment in sight, then the screen's next idle period. */
   const idlePeriod = async () => {
+    vi.advanceTimersByTime(1000);
     idle.shift()?.();
     await flushPromises();
   };
@@ -112,7 +116,7 @@ describe('a row of the list', () => {
     expect(wrapper.find('ion-item .result-check').element).toBe(check);
   });
 
-  it('waits until it is seen: a row drawn ahead of the screen, or passed, stays plain', async () => {
+  it('waits until it has been seen a moment: a row drawn ahead of the screen, or passed, stays plain', async () => {
     vi.stubGlobal('IntersectionObserver', FakeSight);
     const { wrapper, idlePeriod } = mountRow(temperature());
     await idlePeriod();

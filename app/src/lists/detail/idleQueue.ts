@@ -66,6 +66,9 @@ export function useIdleQueue(): IdleQueue {
   return inject(KEY, screenIdle);
 }
 
+/** Rows passed in a fling are in sight for less than this; they stay plain. */
+const SEEN_FOR_MS = 300;
+
 /** Who is told when their element comes into sight or leaves it; one observer for all. */
 const sightings = new WeakMap<Element, (inSight: boolean) => void>();
 let sight: IntersectionObserver | undefined;
@@ -82,8 +85,9 @@ function watchSight(element: Element, told: (inSight: boolean) => void): () => v
 }
 
 /**
- * Runs `work` once, in an idle period while `target` is in sight: rows drawn ahead of the
- * screen, or passed in a fling, wait until they are seen. Answers the way to run it at once.
+ * Runs `work` once, in an idle period after `target` has been in sight for a moment: rows drawn
+ * ahead of the screen, or passed in a fling, wait until they are seen. Answers the way to run
+ * it at once.
  */
 export function useIdleWhenSeen(target: Ref<HTMLElement | undefined>, work: () => void) {
   const queue = useIdleQueue();
@@ -99,7 +103,13 @@ export function useIdleWhenSeen(target: Ref<HTMLElement | undefined>, work: () =
   };
   const want = (inSight: boolean) => {
     cancel();
-    cancel = inSight && !done ? queue.add(run) : () => {};
+    if (!inSight || done) return void (cancel = () => {});
+    let cancelQueued = () => {};
+    const seen = setTimeout(() => (cancelQueued = queue.add(run)), SEEN_FOR_MS);
+    cancel = () => {
+      clearTimeout(seen);
+      cancelQueued();
+    };
   };
   onMounted(() => {
     if (typeof IntersectionObserver === 'undefined' || !target.value) want(true);
