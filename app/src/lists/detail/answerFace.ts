@@ -1,7 +1,7 @@
 import { TAP_TO_SET } from '../../controls';
 import { DISPLAY_PATTERNS } from '../../controls/datetime/pickerRules';
 import type { ItemResult } from '../listTypes';
-import { CHOOSE_AN_OPTION, PICK_AN_EMPLOYEE } from '../items/choiceRules';
+import { PICK_AN_EMPLOYEE, storedChoiceFace } from '../items/choiceRules';
 import { itemPicker } from '../items/dateRules';
 import { photoOf, TAKE_PICTURE } from '../items/photoRules';
 import { TAP_TO_SIGN } from '../items/signatureRules';
@@ -53,7 +53,7 @@ const FACES: Record<string, (item: ItemResult, clock: FaceClock) => AnswerFace> 
   'result-date': dateFace,
   'result-time': dateFace,
   'result-date-time': dateFace,
-  'result-multiple-choice': (item) => answer(item.option?.value as string, CHOOSE_AN_OPTION),
+  'result-multiple-choice': (item) => storedChoiceFace(item.option),
   'result-person': (item) => answer(personName(item.personResult), PICK_AN_EMPLOYEE),
   'result-signature': (item) => answer(item.resultText ? SIGNED : null, TAP_TO_SIGN),
   'result-photo': (item) => {

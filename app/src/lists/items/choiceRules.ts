@@ -46,6 +46,12 @@ export function choiceFace(choices: readonly Choice[], resultId: Id | null | und
   return { text: chosen?.text ?? CHOOSE_AN_OPTION, isPrompt: !chosen };
 }
 
+/** The face from the chosen option the item was read with, while the choices are not in. */
+export function storedChoiceFace(option: { value?: unknown } | null | undefined) {
+  const text = typeof option?.value === 'string' && option.value ? option.value : undefined;
+  return { text: text ?? CHOOSE_AN_OPTION, isPrompt: !text };
+}
+
 export const PEOPLE_QUERY: QueryParams = {
   filter: [
     { property: 'lastName', condition: '!=', value: '' },

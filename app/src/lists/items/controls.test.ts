@@ -114,6 +114,24 @@ describe('answer controls', () => {
     );
   });
 
+  it('names the option the item was read with until the choices are in', async () => {
+    const { wrapper, server } = mountAnswer(
+      ResultMultipleChoice,
+      item(1, {
+        itemTemplate: { type: 11, itemOptionSetId: 3 },
+        resultId: 6,
+        option: { id: 6, value: 'Needs cleaning' },
+      }),
+    );
+    server.on('GET', '/rest/v1/ItemOption/', envelope('itemOption', [{ id: 6, value: 'Dirty' }]));
+    expect(wrapper.find('.choice-face').text()).toBe('Needs cleaning');
+    expect(wrapper.find('.choice-face').classes()).not.toContain('prompt');
+    await vi.waitFor(async () => {
+      await flushPromises();
+      expect(wrapper.find('.choice-face').text()).toBe('Dirty');
+    });
+  });
+
   it('drawn again as the list scrolls back, names the option without asking again', async () => {
     const first = mountAnswer(
       ResultMultipleChoice,
