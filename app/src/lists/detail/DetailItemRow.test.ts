@@ -5,6 +5,7 @@ import { defineComponent, h, reactive } from 'vue';
 import { mountControl } from '../../controls/testing/mountControl';
 import type { ItemResult } from '../listTypes';
 import { provideAutoSave } from '../items/autoSave';
+import { getItemResults } from '../store/ItemResults';
 import { item } from '../store/testWorld';
 import DetailItemRow from './DetailItemRow.vue';
 import { createIdleQueue, provideIdleQueue } from './idleQueue';
@@ -85,6 +86,18 @@ describe('a row of the list', () => {
     expect((wrapper.find('input.result-numeric').element as HTMLInputElement).value).toBe('38');
     expect(wrapper.find('.answer-face').exists()).toBe(false);
     expect(wrapper.find('.item-required').exists()).toBe(true);
+  });
+
+  it('shows, while plain, that its answer waits to be sent', async () => {
+    vi.stubGlobal('IntersectionObserver', undefined);
+    const { wrapper, record } = mountRow(temperature());
+    expect(wrapper.find('.item-unsent').exists()).toBe(false);
+    record.resultDouble = 39;
+    getItemResults().commit(record);
+    await flushPromises();
+    expect(wrapper.find('ion-item-sliding').exists()).toBe(false);
+    expect(wrapper.find('[aria-label="Waiting to be sent"]').exists()).toBe(true);
+    expect(wrapper.find('.answer-face').text()).toBe('39');
   });
 
   it('is made whole at once by a tap on its answer, whose field takes the focus and saves', async () => {
