@@ -1,7 +1,7 @@
 import { TAP_TO_SET } from '../../controls';
 import { DISPLAY_PATTERNS } from '../../controls/datetime/pickerRules';
 import type { ItemResult } from '../listTypes';
-import { PICK_AN_EMPLOYEE, storedChoiceFace } from '../items/choiceRules';
+import { storedChoiceFace, storedPersonFace } from '../items/choiceRules';
 import { itemPicker } from '../items/dateRules';
 import { photoOf, TAKE_PICTURE } from '../items/photoRules';
 import { TAP_TO_SIGN } from '../items/signatureRules';
@@ -12,7 +12,6 @@ import {
   SHORT_PLACEHOLDER,
 } from '../items/textRules';
 import { ItemTypeInfo } from '../store/itemTypes';
-import { personName } from './detailRules';
 
 export const SIGNED = 'Signed';
 
@@ -54,7 +53,7 @@ const FACES: Record<string, (item: ItemResult, clock: FaceClock) => AnswerFace> 
   'result-time': dateFace,
   'result-date-time': dateFace,
   'result-multiple-choice': (item) => storedChoiceFace(item.option),
-  'result-person': (item) => answer(personName(item.personResult), PICK_AN_EMPLOYEE),
+  'result-person': (item) => storedPersonFace(item.personResult),
   'result-signature': (item) => answer(item.resultText ? SIGNED : null, TAP_TO_SIGN),
   'result-photo': (item) => {
     const picture = photoOf(item)?.coalescedUrl;

@@ -70,6 +70,14 @@ export function peopleChoices(people: readonly PickablePerson[]): PickablePerson
   return [{ id: null, fullName: PICK_AN_EMPLOYEE }, ...people];
 }
 
+/** The face from the person the item was read with, while the people are not in. */
+export function storedPersonFace(
+  person: { firstName?: string | null; lastName?: string | null } | null | undefined,
+) {
+  const name = [person?.firstName, person?.lastName].filter(Boolean).join(' ');
+  return { text: name || PICK_AN_EMPLOYEE, isPrompt: !name };
+}
+
 /** Someone who has left the location is no longer among the people, so the prompt shows. */
 export function personFace(people: readonly PickablePerson[], resultId: Id | null | undefined) {
   const chosen = people.find((person) => person.id !== null && sameId(person.id, resultId));

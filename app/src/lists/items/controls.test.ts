@@ -11,6 +11,7 @@ import { provideAutoSave } from './autoSave';
 import ResultCheck from './ResultCheck.vue';
 import ResultMultipleChoice from './ResultMultipleChoice.vue';
 import ResultNumeric from './ResultNumeric.vue';
+import ResultPerson from './ResultPerson.vue';
 import ResultPhoto from './ResultPhoto.vue';
 import ResultRatings from './ResultRatings.vue';
 import ResultText from './ResultText.vue';
@@ -129,6 +130,28 @@ describe('answer controls', () => {
     await vi.waitFor(async () => {
       await flushPromises();
       expect(wrapper.find('.choice-face').text()).toBe('Dirty');
+    });
+  });
+
+  it('names the person the item was read with, and opens once the people are in', async () => {
+    const { wrapper, server } = mountAnswer(
+      ResultPerson,
+      item(1, {
+        itemTemplate: { type: 12 },
+        resultId: 9,
+        personResult: { id: 9, firstName: 'Morgan', lastName: 'Manager' },
+      }),
+    );
+    server.on('GET', '/rest/v1/Person', envelope('person', [{ id: 4, fullName: 'Sam Server' }]));
+    const face = () => wrapper.find('.choice-face');
+    expect([face().text(), face().attributes('disabled')]).toEqual(['Morgan Manager', '']);
+    // Someone no longer at the location is not among the people: the prompt shows.
+    await vi.waitFor(async () => {
+      await flushPromises();
+      expect([face().text(), face().attributes('disabled')]).toEqual([
+        'Pick an Employee',
+        undefined,
+      ]);
     });
   });
 
