@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import type { Database } from '../server/src/db/schema.js';
 import { launchBrowser } from '../e2e/fixtures/browser.js';
 import { buildWithAppSettings } from './lib/build.js';
+import { longListFigures, printFigures } from './lib/figures.js';
 import { median, startBenchServer, type BenchServer } from './lib/server.js';
 import { CPU_SLOWDOWN, scrollToEnd, throttledPage } from './lib/throttled.js';
 
@@ -70,12 +71,29 @@ async function answerQuickly(
     if (request.method() === 'PUT' && new URL(request.url()).pathname.endsWith('/ItemResult'))
       saves += 1;
   });
-  const checks = page.locator(`${ROWS} .result-check[aria-checked="false"]`);
-  await checks.nth(count - 1).waitFor();
-  // Clicked in the page itself, as quickly as a person sweeping down a list can tap.
-  const answered = await checks.evaluateAll(
-    (elements, n) => elements.slice(0, n).map((element) => (element as HTMLElement).click()).length,
-    count,
+  // Tapped in the page itself, as quickly as a person sweeping up a list can tap: the drawn
+  // checks, then half a screen further up once it is drawn, and so on.
+  const answered = await page.evaluate(
+    async ({ rows, n }) => {
+      const content = [...document.querySelectorAll('ion-content')].find(
+        (candidate) => candidate.offsetParent !== null,
+      );
+      const scroller = await (
+        content as unknown as { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
+      let tapped = 0;
+      for (let step = 0; step < 200 && tapped < n; step++) {
+        const open = [...document.querySelectorAll(`${rows} .result-check[aria-checked="false"]`)];
+        for (const check of open.slice(0, n - tapped)) (check as HTMLElement).click();
+        tapped += Math.min(open.length, n - tapped);
+        scroller.scrollBy(0, -400);
+        // Two frames: the rows scrolled to are drawn and measured. (No named helper here: the
+        // bench's compiler would wrap it in a function the page does not have.)
+        for (let wait = 0; wait < 2; wait++) await new Promise(requestAnimationFrame);
+      }
+      return tapped;
+    },
+    { rows: ROWS, n: count },
   );
   await page.waitForTimeout(1500);
   return { answered, saves };
@@ -102,7 +120,7 @@ try {
       await page.context().close();
     }
   }
-  // The same page scrolled to its end then takes the quick answers: every row is built by then.
+  // The same page scrolled to its end then takes the quick answers on the way back up.
   const page = await throttledPage(browser, server, USER);
   await open(page, detailUrl(server, ids.long));
   const scrolled = await scrollToEnd(page, ROWS, {
@@ -114,17 +132,22 @@ try {
 
   const long = median(opens.long);
   const short = median(opens.short);
-  console.log(
+  printFigures(
     `checklist benchmark (Chromium, CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS} opens)`,
+    [
+      ...longListFigures(
+        '300-item checklist',
+        { ms: long, emptyMs: short, emptyName: `a ${SHORT_ITEMS}-item one` },
+        scrolled,
+      ),
+      {
+        figure: `answering ${quick.answered} items in a row`,
+        ruvo: `${quick.saves} request(s)`,
+        target: '1 request',
+        pass: quick.saves === 1,
+      },
+    ],
   );
-  console.log(`  ${SHORT_ITEMS}-item list   open ${short} ms`);
-  console.log(
-    `  300-item list  open ${long} ms (${(long / short).toFixed(2)}x the short one, target 2x)`,
-  );
-  console.log(
-    `                 scrolled to ${scrolled.rows} rows, longest task ${scrolled.longestTaskMs.toFixed(0)} ms (target 50)`,
-  );
-  console.log(`  answering ${quick.answered} items in a row: ${quick.saves} request(s) (target 1)`);
 } finally {
   await browser.close();
   await server.close();

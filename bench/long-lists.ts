@@ -1,6 +1,7 @@
 // Long lists in the browser, CPU throttled 4x: a logbook of 5 000 notes against an empty one,
 // and a directory of 1 000 people, each opened by a signed-in user and scrolled to its end.
-// Prints the time to open (median of several loads) and the longest task while scrolling.
+// Prints, as a table, the time to open (median of several loads) against the empty logbook or
+// a directory of the four demo log-ins, and the longest task while scrolling to the end.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,6 +11,7 @@ import type { Browser } from 'playwright-core';
 import type { Database } from '../server/src/db/schema.js';
 import { launchBrowser } from '../e2e/fixtures/browser.js';
 import { buildWithAppSettings } from './lib/build.js';
+import { longListFigures, printFigures } from './lib/figures.js';
 import { median, startBenchServer, type BenchServer } from './lib/server.js';
 import { CPU_SLOWDOWN, scrollToEnd, throttledPage } from './lib/throttled.js';
 
@@ -109,6 +111,7 @@ const full = await startBenchServer({
   staffPerLocation: PEOPLE - 4,
   prepare: (db) => replaceNotes(db, NOTES),
 });
+// The demo company's own few people, and no notes.
 const empty = await startBenchServer({ appDist, prepare: (db) => replaceNotes(db, 0) });
 const browser = await launchBrowser();
 try {
@@ -122,15 +125,21 @@ try {
     NOTE_ROWS,
   );
   const people = await measure(browser, full, '/app/people', '.people-entry', '.people-entry');
-  console.log(
+  const few = await measure(browser, empty, '/app/people', '.people-entry', '.people-entry');
+  printFigures(
     `long lists benchmark (Chromium, CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS} opens)`,
-  );
-  console.log(`  empty logbook     open ${none.openMs} ms`);
-  console.log(
-    `  logbook ${NOTES}     open ${logbook.openMs} ms (${(logbook.openMs / none.openMs).toFixed(2)}x the empty one, target 2x); scrolled to ${logbook.rows} rows, longest task ${logbook.longestTaskMs.toFixed(0)} ms (target 50)`,
-  );
-  console.log(
-    `  directory ${PEOPLE}   open ${people.openMs} ms; ${people.rows} rows, longest task while scrolling ${people.longestTaskMs.toFixed(0)} ms (target 50)`,
+    [
+      ...longListFigures(
+        `logbook of ${NOTES} notes`,
+        { ms: logbook.openMs, emptyMs: none.openMs, emptyName: 'an empty one' },
+        logbook,
+      ),
+      ...longListFigures(
+        `directory of ${PEOPLE} people`,
+        { ms: people.openMs, emptyMs: few.openMs, emptyName: `one of ${few.rows}` },
+        people,
+      ),
+    ],
   );
 } finally {
   await browser.close();

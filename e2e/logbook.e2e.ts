@@ -9,6 +9,8 @@ useBrowserSession((session) => ({ page } = session));
 
 const rows = () => page.locator('.lb-rows .lb-note:visible');
 const pageRequests: URL[] = [];
+/** The note ids of each page the server answered, in order. */
+const pageIds: string[][] = [];
 
 async function openLogbook() {
   page.on('request', (request) => {
@@ -16,11 +18,30 @@ async function openLogbook() {
     if (request.method() === 'GET' && url.pathname.endsWith('/rest/v1/Note'))
       pageRequests.push(url);
   });
+  page.on('response', async (response) => {
+    const url = new URL(response.url());
+    if (response.request().method() !== 'GET' || !url.pathname.endsWith('/rest/v1/Note')) return;
+    const body = (await response.json()) as { data: { note: { id: number }[] } };
+    pageIds.push(body.data.note.map((note) => String(note.id)));
+  });
   await openMenu(page);
   await page.locator('ion-menu ion-item', { hasText: 'Logbook' }).click();
   await page.waitForURL('**/app/logbook/list');
   await rows().first().waitFor();
 }
+
+/** Scrolls the shown list to its top or its end at once. */
+async function scrollList(to: 'top' | 'end') {
+  await page.evaluate(async (where) => {
+    const content = Array.from(document.querySelectorAll('ion-content')).find(
+      (candidate) => (candidate as HTMLElement).offsetParent !== null,
+    ) as HTMLIonContentElement;
+    await (where === 'top' ? content.scrollToTop(0) : content.scrollToBottom(0));
+  }, to);
+}
+
+const drawnIds = () =>
+  page.locator('.lb-rows .lb-note').evaluateAll((notes) => notes.map((n) => n.dataset.noteId));
 
 /** A camera-sized JPEG drawn in the browser, so that no picture file is needed. */
 async function photo(): Promise<Buffer> {
@@ -40,21 +61,31 @@ describe('logbook', () => {
   it('pages on scrolling, and a flag from a comment shows on the list', async () => {
     await signedInAt(page, 'employee@demo.test');
     pageRequests.length = 0;
+    pageIds.length = 0;
     await openLogbook();
-    await expect.poll(() => rows().count()).toBe(50);
     expect((await page.locator('.lb-header:visible').first().innerText()).trim()).toBe('Today');
+    // Drawn a screen at a time, from the newest note on.
+    await expect.poll(() => pageIds.length).toBe(1);
+    expect((await drawnIds())[0]).toBe(pageIds[0]![0]);
+    expect((await drawnIds()).length).toBeLessThan(50);
 
-    await rows().last().scrollIntoViewIfNeeded();
-    await expect.poll(() => rows().count(), { timeout: 10_000 }).toBe(150);
+    await scrollList('end');
+    await expect.poll(() => pageIds.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
     expect(
-      pageRequests.map((url) => [url.searchParams.get('limit'), url.searchParams.get('offset')]),
+      pageRequests
+        .slice(0, 2)
+        .map((url) => [url.searchParams.get('limit'), url.searchParams.get('offset')]),
     ).toEqual([
       ['50', '0'],
       // The next page with the row before it, which tells whether notes above were deleted.
       ['101', '49'],
     ]);
+    // At the end of the rows now: the last note of the second page.
+    await scrollList('end');
+    await expect.poll(drawnIds).toContain(pageIds[1]!.at(-1));
 
-    // An entry that nobody has flagged yet.
+    // An entry near the top that nobody has flagged yet.
+    await scrollList('top');
     const row = page.locator('.lb-rows .lb-note:visible:not(:has(.lb-flag))').first();
     const id = await row.getAttribute('data-note-id');
     await tapWhenStill(row);
@@ -70,13 +101,14 @@ describe('logbook', () => {
     );
 
     await page.locator('ion-loading').waitFor({ state: 'detached' });
+    const requested = pageRequests.length;
     await tapWhenStill(page.locator('.shell-back-button:visible'));
     await page.waitForURL('**/app/logbook/list');
     const listed = page.locator(`.lb-rows .lb-note[data-note-id="${id}"]`);
     await listed.locator('.lb-flag').waitFor();
     // Opened and read: drawn as read now, from the rows already loaded.
     expect(await listed.getAttribute('class')).not.toContain('lb-unread');
-    expect(pageRequests).toHaveLength(2);
+    expect(pageRequests).toHaveLength(requested);
   });
 
   it('writes a new entry with a picture that shows on top under "Today", and finds it', async () => {
@@ -109,9 +141,10 @@ describe('logbook', () => {
 
     await tapWhenStill(page.locator('.shell-back-button:visible'));
     await page.waitForURL('**/app/logbook/list');
-    const today = page.locator('.lb-rows .lb-day:visible').first();
-    expect((await today.locator('.lb-header').innerText()).trim()).toBe('Today');
-    const top = today.locator('.lb-note').first();
+    expect((await page.locator('.lb-rows .lb-header:visible').first().innerText()).trim()).toBe(
+      'Today',
+    );
+    const top = rows().first();
     expect(await top.innerText()).toContain('Walk-in shelf 3 restocked');
     await top.locator('.lb-attachment').waitFor();
 

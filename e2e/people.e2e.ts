@@ -56,4 +56,29 @@ describe('people directory', () => {
     expect(await grace.locator('a').count()).toBe(0);
     expect(await grace.innerText()).not.toMatch(/Call:|Text:|Email:/);
   });
+
+  it('jumps from the letter index to a group further down that was not drawn yet', async () => {
+    await signedInAt(page, 'employee@demo.test');
+    await openPeople();
+    await page.locator('.people-entry').first().waitFor();
+    const first = (await page.locator('.people-divider').first().innerText()).trim();
+    const last = () => page.locator('.people-divider').last().innerText();
+    const before = (await last()).trim();
+    // "Z" jumps to the last group of A to Z that the directory has.
+    await page.locator('.people-index-letter', { hasText: 'Z' }).click();
+    /** The dividers within the screen, top to bottom. */
+    const onScreen = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll<HTMLElement>('.people-divider'))
+          .filter((element) => {
+            const { top, bottom } = element.getBoundingClientRect();
+            return bottom > 0 && top < window.innerHeight;
+          })
+          .map((element) => element.innerText.trim()),
+      );
+    await expect.poll(async () => (await onScreen()).includes(first)).toBe(false);
+    const shown = await onScreen();
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.every((key) => key > before)).toBe(true);
+  });
 });

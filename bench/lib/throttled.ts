@@ -27,8 +27,10 @@ export async function throttledPage(
 }
 
 /**
- * Scrolls the shown screen down until its `rows` stop growing for `settledMs` (or `limitMs`
- * have passed); answers how many rows it reached and the longest task meanwhile.
+ * Scrolls the shown screen down until it is at its end and has not grown there for `settledMs`
+ * (more pages load, drawn rows are measured), or `limitMs` have passed; answers how far down the
+ * rows reached (the last row drawn of a windowed list, else the `rows` on the page) and the
+ * longest task meanwhile.
  */
 export async function scrollToEnd(
   page: Page,
@@ -37,10 +39,10 @@ export async function scrollToEnd(
 ): Promise<{ rows: number; longestTaskMs: number }> {
   await page.evaluate(() => ((window as unknown as Tasks).longTasks.length = 0));
   const deadline = Date.now() + limitMs;
-  let count = await page.locator(rows).count();
-  let grewAt = Date.now();
-  while (Date.now() < deadline && Date.now() - grewAt < settledMs) {
-    await page.evaluate(async () => {
+  let height = 0;
+  let settledSince = Date.now();
+  while (Date.now() < deadline && Date.now() - settledSince < settledMs) {
+    const now = await page.evaluate(async () => {
       const content = [...document.querySelectorAll('ion-content')].find(
         (candidate) => candidate.offsetParent !== null,
       );
@@ -48,14 +50,20 @@ export async function scrollToEnd(
         content as unknown as { getScrollElement(): Promise<HTMLElement> }
       ).getScrollElement();
       scroller.scrollBy(0, 1200);
+      const bottom = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+      return { bottom, height: scroller.scrollHeight };
     });
+    if (!now.bottom || now.height !== height) settledSince = Date.now();
+    height = now.height;
     await page.waitForTimeout(100);
-    const now = await page.locator(rows).count();
-    if (now > count) grewAt = Date.now();
-    count = now;
   }
-  const longestTaskMs = await page.evaluate(() =>
-    Math.max(0, ...(window as unknown as Tasks).longTasks),
-  );
-  return { rows: count, longestTaskMs };
+  return page.evaluate((selector) => {
+    const drawn = [...document.querySelectorAll<HTMLElement>('.windowed-row')];
+    return {
+      rows: drawn.length
+        ? Math.max(...drawn.map((row) => Number(row.dataset.index))) + 1
+        : document.querySelectorAll(selector).length,
+      longestTaskMs: Math.max(0, ...(window as unknown as Tasks).longTasks),
+    };
+  }, rows);
 }

@@ -1,4 +1,4 @@
-// The shared controls of the screens: selection, date and time, numbers, scrolling.
+// The shared controls of the screens: selection, date and time, numbers, scrolling, long lists.
 
 export { default as RuvoSelect } from './selection/RuvoSelect.vue';
 export { default as RuvoParentInput } from './selection/RuvoParentInput.vue';
@@ -48,3 +48,6 @@ export {
 } from './scroll/scrollToTop';
 
 export { provideRuvoForm, useFormField, type RuvoForm, type FormFieldState } from './form/ruvoForm';
+
+export { default as WindowedList } from './list/WindowedList.vue';
+export { headerIndexes } from './list/headerIndexes';

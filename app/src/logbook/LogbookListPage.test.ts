@@ -1,6 +1,7 @@
 import type { VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
+import { fakeWindowLayout } from '../controls/testing/windowLayout';
 import { envelope, FakeServer } from '../shell/http/testing/fakeServer';
 import { setNavigation } from '../shell/navigation/shellNavigation';
 import { mountScreen } from '../shell/screens/testing/mountScreen';
@@ -16,6 +17,7 @@ afterEach(() => {
   mounted?.unmount();
   closeLogbookSection();
   vi.useRealTimers();
+  vi.restoreAllMocks();
   setServices(undefined);
   setNavigation(undefined);
 });
@@ -41,6 +43,7 @@ async function openList(
   notesAnswer: Parameters<FakeServer['on']>[2] = envelope('note', NOTES),
 ) {
   vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
+  fakeWindowLayout();
   const state = session(permissions);
   const server = new FakeServer()
     .on('GET', '/rest/v1/app/state', { json: state })

@@ -1,4 +1,5 @@
-import { computed, onBeforeUnmount } from 'vue';
+import { computed, onBeforeUnmount, toRaw } from 'vue';
+import { headerIndexes as headerIndexesOf } from '../controls';
 import { getServices } from '../shell';
 import { navigateTo, useNavigation } from '../shell/navigation';
 import LbNewEntryView from './LbNewEntryView.vue';
@@ -7,7 +8,6 @@ import { LOGBOOK_TIME_PATTERN } from './logbookTime';
 import { NewEntryDialog } from './newEntryDialog';
 import { isHeaderRow, isUnread, sameId } from './noteRows';
 import type { NoteRow } from './noteTypes';
-import { CHUNK_SIZE, dayBlocks, type DayBlock } from './rowBlocks';
 
 const newEntryDialogs = new WeakMap<LogbookSection, NewEntryDialog>();
 let leaveHook: (() => void) | undefined;
@@ -47,6 +47,12 @@ export function useLogbookList() {
   const section = useOpenSection();
   const { state } = section;
   const personId = () => services.user.state.person?.id;
+  // Headers move only when rows come or go; the rows themselves are scanned unwatched.
+  const headerIndexes = computed(() => {
+    const rows = state.current.noteList;
+    void rows.length;
+    return headerIndexesOf(toRaw(rows), isHeaderRow);
+  });
   let unregisterRefresher: (() => void) | undefined;
   onBeforeUnmount(() => unregisterRefresher?.());
 
@@ -54,9 +60,7 @@ export function useLogbookList() {
     section,
     state,
     pattern: LOGBOOK_TIME_PATTERN,
-    days: computed((previous?: DayBlock[]) =>
-      dayBlocks(state.current.noteList, CHUNK_SIZE, previous),
-    ),
+    headerOf: (index: number) => headerIndexes.value[index],
     // Nothing is said of notes that never came in (a failed load, an ended session).
     empty: computed(
       () => state.current.loaded && state.current.noteList.length === 0 && state.status === '',

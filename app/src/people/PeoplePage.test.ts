@@ -7,13 +7,14 @@ import { envelope, FakeServer } from '../shell/http/testing/fakeServer';
 import { mountScreen } from '../shell/screens/testing/mountScreen';
 import PeoplePage from './PeoplePage.vue';
 import type { PersonRecord } from './peopleTypes';
-import { ROWS_AT_ONCE } from './renderedGroups';
+import { fakeWindowLayout } from '../controls/testing/windowLayout';
 
 let mounted: VueWrapper | undefined;
 afterEach(() => {
   mounted?.unmount();
   vi.useRealTimers();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
   setServices(undefined);
   setNavigation(undefined);
 });
@@ -51,9 +52,15 @@ const DIRECTORY = [
 ];
 
 async function openPeople(
-  options: { native?: boolean; answers?: PersonRecord[][]; domain?: string } = {},
+  options: {
+    native?: boolean;
+    answers?: PersonRecord[][];
+    domain?: string;
+  } = {},
 ) {
   const answers = options.answers ?? [DIRECTORY];
+  // Rows of 100 on a screen of 800.
+  fakeWindowLayout({ screen: 800, rowHeight: 100 });
   const server = new FakeServer()
     .on('GET', '/rest/v1/app/state', { json: session })
     .on('GET', '/rest/v1/Person', ...answers.map((people) => envelope('person', people)));
@@ -64,8 +71,8 @@ async function openPeople(
   });
   mounted = screen.wrapper;
   await vi.waitFor(() =>
-    expect(screen.wrapper.findAll('.people-entry')).toHaveLength(
-      Math.min(answers[0].length, ROWS_AT_ONCE.first),
+    expect(screen.wrapper.findAll('.people-entry').length).toBeGreaterThanOrEqual(
+      Math.min(answers[0]!.length, 3),
     ),
   );
   return { ...screen, server };
@@ -77,26 +84,7 @@ const entryOf = (wrapper: VueWrapper, lastName: string) => {
   return row;
 };
 const visibleNames = (wrapper: VueWrapper) =>
-  wrapper
-    .findAll('.people-entry')
-    .filter((row) => (row.element as HTMLElement).style.display !== 'none')
-    .map((row) => row.get('.people-name').text());
-
-/** Animation frames that run only when the test says so. */
-function holdFrames() {
-  const waiting: FrameRequestCallback[] = [];
-  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) =>
-    waiting.push(callback),
-  );
-  vi.stubGlobal('cancelAnimationFrame', () => {});
-  return {
-    waiting,
-    async next() {
-      waiting.splice(0).forEach((callback) => callback(0));
-      await nextTick();
-    },
-  };
-}
+  wrapper.findAll('.people-entry').map((row) => row.get('.people-name').text());
 
 /** The test DOM's window, turned as a phone is turned. */
 function turnWindow(width: number, height: number) {
@@ -237,33 +225,44 @@ describe('the People screen', () => {
     const LONG = Array.from({ length: 40 }, (_, n) =>
       person(100 + n, `P${n}`, n < 30 ? `Archer${n}` : `Zane${n}`),
     );
+    const openLong = () => openPeople({ answers: [LONG] });
+    const drawnNames = (wrapper: VueWrapper) =>
+      vi.waitFor(() => {
+        const names = visibleNames(wrapper);
+        expect(names.length).toBeGreaterThan(0);
+        return names;
+      });
 
-    it('shows its first rows at once and the rest a frame at a time, each row built once', async () => {
-      const frames = holdFrames();
-      const { wrapper } = await openPeople({ answers: [LONG] });
-      const first = wrapper.get('.people-entry').element;
-      const { first: atOnce, step } = ROWS_AT_ONCE;
-      for (let shown = atOnce + step; shown < 40; shown += step) {
-        await frames.next();
-        expect(wrapper.findAll('.people-entry')).toHaveLength(shown);
-      }
-      await frames.next();
-      expect(wrapper.findAll('.people-entry')).toHaveLength(40);
-      expect(wrapper.findAll('.people-divider').map((d) => d.text())).toEqual(['A', 'Z']);
-      expect(frames.waiting).toHaveLength(0);
-      expect(wrapper.get('.people-entry').element).toBe(first);
-    });
-
-    it('renders a group further down before the index jumps to it', async () => {
-      holdFrames();
-      const { wrapper } = await openPeople({ answers: [LONG], native: true });
+    it('draws only the rows near the screen, and a letter jump draws the group jumped to', async () => {
+      const { wrapper } = await openLong();
+      const first = await drawnNames(wrapper);
+      expect(first[0]).toBe('Archer0, P0');
+      expect(first.length).toBeLessThan(20);
+      expect(wrapper.find('.people-divider[data-key="Z"]').exists()).toBe(false);
       turnWindow(390, 844);
       await nextTick();
-      expect(wrapper.find('.people-divider[data-key="Z"]').exists()).toBe(false);
-      await wrapper.findAll('.people-index-letter')[25].trigger('click');
-      await nextTick();
-      expect(wrapper.find('.people-divider[data-key="Z"]').exists()).toBe(true);
-      expect(wrapper.findAll('.people-entry')).toHaveLength(40);
+      await wrapper.findAll('.people-index-letter')[25]!.trigger('click');
+      await vi.waitFor(() =>
+        expect(wrapper.find('.people-divider[data-key="Z"]').exists()).toBe(true),
+      );
+      const names = visibleNames(wrapper);
+      expect(names).toContain('Zane30, P30');
+      expect(names).not.toContain('Archer0, P0');
+    });
+
+    it('after a search draws the people found further down, under their dividers', async () => {
+      const { wrapper } = await openLong();
+      await drawnNames(wrapper);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      await typeSearch(wrapper, 'zane3');
+      await vi.advanceTimersByTimeAsync(500);
+      vi.useRealTimers();
+      await vi.waitFor(() =>
+        expect(visibleNames(wrapper)).toEqual(
+          Array.from({ length: 10 }, (_, n) => `Zane${30 + n}, P${30 + n}`),
+        ),
+      );
+      expect(wrapper.findAll('.people-divider').map((d) => d.text())).toEqual(['A', 'Z']);
     });
   });
 

@@ -3,7 +3,7 @@ import { displayName, letterGroups, roleNames, selectedAttributes } from './dire
 import { indexLetters, jumpTarget } from './letterIndex';
 import type { DirectoryEntry } from './peopleTypes';
 import { isRepeatedTap, paginate } from './printPages';
-import { entriesThrough, firstEntries } from './renderedGroups';
+import { directoryRows } from './directoryRows';
 import { matchesSearch } from './search';
 
 const EVERYONE = { showPersonContactInfo: 4 };
@@ -134,34 +134,28 @@ describe('letter index', () => {
   });
 });
 
-describe('the rows rendered so far', () => {
+describe('the rows of the directory', () => {
   const groups = letterGroups(['Adams', 'Avery', 'Brooks', 'Castro', 'Cole'].map((n) => entry(n)));
-  const names = (count: number) =>
-    firstEntries(groups, count).map((g) => `${g.key}:${g.entries.map((e) => e.lastName)}`);
+  const rows = (shown: (lastName: string) => boolean) =>
+    directoryRows(groups, (e) => shown(e.lastName)).map((row) =>
+      row.kind === 'divider' ? `[${row.group}]` : row.entry.lastName,
+    );
 
   it.each([
-    [0, []],
-    [1, ['A:Adams']],
-    [3, ['A:Adams,Avery', 'B:Brooks']],
-    [4, ['A:Adams,Avery', 'B:Brooks', 'C:Castro']],
-    [9, ['A:Adams,Avery', 'B:Brooks', 'C:Castro,Cole']],
-  ])('takes the groups of the first %i entries', (count, expected) => {
-    expect(names(count)).toEqual(expected);
+    ['everyone', () => true, ['[A]', 'Adams', 'Avery', '[B]', 'Brooks', '[C]', 'Castro', 'Cole']],
+    [
+      'some, keeping every divider',
+      (n: string) => n.startsWith('C'),
+      ['[A]', '[B]', '[C]', 'Castro', 'Cole'],
+    ],
+    ['no one', () => false, ['[A]', '[B]', '[C]']],
+  ])('shows %s', (_case, shown, expected) => {
+    expect(rows(shown)).toEqual(expected);
   });
 
-  it('hands back whole groups as they are, so their rows are not rendered again', () => {
-    const [a, b, c] = firstEntries(groups, 4);
-    expect(a).toBe(groups[0]);
-    expect(b).toBe(groups[1]);
-    expect(c).not.toBe(groups[2]);
-  });
-
-  it.each([
-    ['A', 2],
-    ['C', 5],
-    ['Z', 5],
-  ])('renders through group %s with %i entries', (key, count) => {
-    expect(entriesThrough(groups, key)).toBe(count);
+  it('keys every row apart, a divider apart from a person', () => {
+    const keys = directoryRows(groups, () => true).map((row) => row.key);
+    expect(new Set(keys).size).toBe(keys.length);
   });
 });
 

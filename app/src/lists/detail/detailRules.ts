@@ -3,8 +3,6 @@ import { WRAPPED_ERROR_TITLE } from '../../shell';
 import { sameId, type Id, type ItemResult, type ListInstance, type ListMode } from '../listTypes';
 import { isCompleted, isReadonly, isRequired } from '../store/itemRules';
 
-export const FIRST_ROWS = 8;
-export const MORE_ROWS = 5;
 export const HEADER_TIME_PATTERN = 'M/D/YY h:mm a';
 export const NOTE_TIME_PATTERN = 'M/D/YY [at] h:mm a';
 export const SUBMIT_CONFIRM = {

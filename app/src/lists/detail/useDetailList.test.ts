@@ -57,7 +57,7 @@ describe('sweeping', () => {
     const sweeping = detail.sweepCompleted();
     await vi.advanceTimersByTimeAsync(SAVE_WAIT_MS);
     await sweeping;
-    expect(detail.displayItems.value.map((one) => one.id)).toEqual([2]);
+    expect(detail.items.value.map((one) => one.id)).toEqual([2]);
     expect(navigate).not.toHaveBeenCalled();
   });
 
@@ -114,9 +114,7 @@ describe('submitting', () => {
     const items = [...Array(12).keys()].map((n) => item(n + 1, n === 10 ? required : {}));
     const { detail } = await detailOf(list(items));
     expect(detail.hasAllCompleted.value).toBe(false);
-    expect(detail.displayItems.value.map((one) => one.id)).not.toContain(11);
-    await detail.showFirstOpen();
-    expect(detail.displayItems.value.map((one) => one.id)).toContain(11);
+    expect(detail.firstOpen()?.id).toBe(11);
   });
 });
 

@@ -1,15 +1,13 @@
-import { computed, nextTick, onMounted, onUnmounted, ref, watch } from 'vue';
+import { computed, onMounted, onUnmounted, ref, watch } from 'vue';
 import { getServices, isSet, showFailure, type GeoStatus } from '../../shell';
 import { navigateTo } from '../../shell/navigation';
 import { isLate } from '../index/indexRules';
 import { listsArea, type ListsArea } from '../index/ListsController';
-import type { Id, ListInstance } from '../listTypes';
+import type { Id, ItemResult, ListInstance } from '../listTypes';
 import { getItemResults, type ItemResults } from '../store/ItemResults';
 import {
   detailMode,
-  FIRST_ROWS,
   firstOpenIndex,
-  MORE_ROWS,
   scoringIsEnabled,
   showsEdit,
   ANSWERS_WAITING,
@@ -42,34 +40,16 @@ export function useDetailList(
   const personId = services.user.state.person?.id;
   // Late against the moment the screen opened, as on the index.
   const openedAt = Math.round(Date.now() / 1000);
-  const shown = ref(FIRST_ROWS);
-  const loadingList = ref(true);
   // Grows with each background refresh, so the rows rebuild their notes.
   const refreshCount = ref(0);
 
+  // Every row, drawn a window at a time by the screen.
   const unSwept = computed(() => unSweptItems(store.itemResults));
-  const displayItems = computed(() => unSwept.value.slice(0, shown.value));
-  const hasMore = computed(() => shown.value < unSwept.value.length);
   const late = computed(() => !!list.value && isLate(list.value, openedAt));
   const scoring = computed(() => !!list.value && scoringIsEnabled(list.value, mode));
   const hasSweepable = computed(() => store.sweepableItems.size > 0);
   const hasAllCompleted = computed(() => store.outstandingItems.size === 0);
   const busy = ref(false);
-
-  function loadMoreItems(): Promise<void> {
-    return nextTick(() => {
-      shown.value += MORE_ROWS;
-    });
-  }
-
-  // A device grows the list a step per frame, so all of it is there without scrolling.
-  function growEachFrame() {
-    if (!hasMore.value || !services.platform.lifecycle.isNative) return;
-    requestAnimationFrame(() => {
-      shown.value += MORE_ROWS;
-      growEachFrame();
-    });
-  }
 
   const leave = () =>
     navigate('app.list-instances.index', { mode }, { reload: true, historyRoot: true });
@@ -78,14 +58,7 @@ export function useDetailList(
   const refused = !!inputs.withinRange && inputs.withinRange.withinRange !== true;
 
   onMounted(() => {
-    if (refused) {
-      void navigate('app.list-instances.index', { mode });
-      return;
-    }
-    void nextTick(() => {
-      loadingList.value = false;
-      growEachFrame();
-    });
+    if (refused) void navigate('app.list-instances.index', { mode });
   });
 
   // Opened directly (a reload, a link), the screen has no index around it: its own timer.
@@ -98,7 +71,6 @@ export function useDetailList(
       if (!fresh) return;
       refreshCount.value++;
       list.value = fresh;
-      void nextTick(() => (shown.value = Number.POSITIVE_INFINITY));
     },
   );
   onUnmounted(() => {
@@ -151,15 +123,9 @@ export function useDetailList(
     if (await services.popup.confirm(SUBMIT_CONFIRM)) await submitList();
   }
 
-  /** A tap on Submit while items are open shows the first of them instead. */
-  async function showFirstOpen(): Promise<void> {
-    const index = firstOpenIndex(unSwept.value, store.outstandingItems);
-    if (index < 0) return;
-    shown.value = Math.max(shown.value, index + 1);
-    await nextTick();
-    const id = String(unSwept.value[index]!.id);
-    const row = document.querySelector(`.list-detail-page [data-item-id="${CSS.escape(id)}"]`);
-    row?.scrollIntoView({ behavior: 'smooth', block: 'center' });
+  /** What a tap on Submit shows while items are open: the first of them. */
+  function firstOpen(): ItemResult | undefined {
+    return unSwept.value[firstOpenIndex(unSwept.value, store.outstandingItems)];
   }
 
   function editList(): Promise<void> | undefined {
@@ -187,19 +153,16 @@ export function useDetailList(
     personId,
     late,
     scoring,
-    loadingList,
-    displayItems,
-    hasMore,
+    items: unSwept,
     hasSweepable,
     hasAllCompleted,
     busy,
     refreshCount,
     showsEdit: computed(() => !!list.value && showsEdit(list.value, mode, personId)),
-    loadMoreItems,
     sweepCompleted,
     submit,
     submitList,
-    showFirstOpen,
+    firstOpen,
     editList,
     refresh,
   };

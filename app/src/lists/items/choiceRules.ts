@@ -46,6 +46,12 @@ export function choiceFace(choices: readonly Choice[], resultId: Id | null | und
   return { text: chosen?.text ?? CHOOSE_AN_OPTION, isPrompt: !chosen };
 }
 
+/** The face from the chosen option the item was read with, while the choices are not in. */
+export function storedChoiceFace(option: { value?: unknown } | null | undefined) {
+  const text = typeof option?.value === 'string' && option.value ? option.value : undefined;
+  return { text: text ?? CHOOSE_AN_OPTION, isPrompt: !text };
+}
+
 export const PEOPLE_QUERY: QueryParams = {
   filter: [
     { property: 'lastName', condition: '!=', value: '' },
@@ -62,6 +68,14 @@ export const PEOPLE_QUERY: QueryParams = {
 
 export function peopleChoices(people: readonly PickablePerson[]): PickablePerson[] {
   return [{ id: null, fullName: PICK_AN_EMPLOYEE }, ...people];
+}
+
+/** The face from the person the item was read with, while the people are not in. */
+export function storedPersonFace(
+  person: { firstName?: string | null; lastName?: string | null } | null | undefined,
+) {
+  const name = [person?.firstName, person?.lastName].filter(Boolean).join(' ');
+  return { text: name || PICK_AN_EMPLOYEE, isPrompt: !name };
 }
 
 /** Someone who has left the location is no longer among the people, so the prompt shows. */

@@ -11,6 +11,7 @@ import { provideAutoSave } from './autoSave';
 import ResultCheck from './ResultCheck.vue';
 import ResultMultipleChoice from './ResultMultipleChoice.vue';
 import ResultNumeric from './ResultNumeric.vue';
+import ResultPerson from './ResultPerson.vue';
 import ResultPhoto from './ResultPhoto.vue';
 import ResultRatings from './ResultRatings.vue';
 import ResultText from './ResultText.vue';
@@ -112,6 +113,67 @@ describe('answer controls', () => {
     expect(request?.query.get('filter')).toBe(
       "[{'property':'itemOptionSetId','value':'3','operator':'='}]",
     );
+  });
+
+  it('names the option the item was read with until the choices are in', async () => {
+    const { wrapper, server } = mountAnswer(
+      ResultMultipleChoice,
+      item(1, {
+        itemTemplate: { type: 11, itemOptionSetId: 3 },
+        resultId: 6,
+        option: { id: 6, value: 'Needs cleaning' },
+      }),
+    );
+    server.on('GET', '/rest/v1/ItemOption/', envelope('itemOption', [{ id: 6, value: 'Dirty' }]));
+    expect(wrapper.find('.choice-face').text()).toBe('Needs cleaning');
+    expect(wrapper.find('.choice-face').classes()).not.toContain('prompt');
+    await vi.waitFor(async () => {
+      await flushPromises();
+      expect(wrapper.find('.choice-face').text()).toBe('Dirty');
+    });
+  });
+
+  it('names the person the item was read with, and opens once the people are in', async () => {
+    const { wrapper, server } = mountAnswer(
+      ResultPerson,
+      item(1, {
+        itemTemplate: { type: 12 },
+        resultId: 9,
+        personResult: { id: 9, firstName: 'Morgan', lastName: 'Manager' },
+      }),
+    );
+    server.on('GET', '/rest/v1/Person', envelope('person', [{ id: 4, fullName: 'Sam Server' }]));
+    const face = () => wrapper.find('.choice-face');
+    expect([face().text(), face().attributes('disabled')]).toEqual(['Morgan Manager', '']);
+    // Someone no longer at the location is not among the people: the prompt shows.
+    await vi.waitFor(async () => {
+      await flushPromises();
+      expect([face().text(), face().attributes('disabled')]).toEqual([
+        'Pick an Employee',
+        undefined,
+      ]);
+    });
+  });
+
+  it('drawn again as the list scrolls back, names the option without asking again', async () => {
+    const first = mountAnswer(
+      ResultMultipleChoice,
+      item(1, { itemTemplate: { type: 11, itemOptionSetId: 3 }, resultId: 6 }),
+    );
+    first.server.on(
+      'GET',
+      '/rest/v1/ItemOption/',
+      envelope('itemOption', [{ id: 6, value: 'Ok' }]),
+    );
+    await vi.waitFor(async () => {
+      await flushPromises();
+      expect(first.wrapper.find('.choice-face').text()).toBe('Ok');
+    });
+    first.wrapper.unmount();
+    const again = mountAnswer(ResultMultipleChoice, first.record);
+    await flushPromises();
+    expect(again.wrapper.find('.choice-face').text()).toBe('Ok');
+    expect(again.server.seen('/rest/v1/ItemOption/')).toHaveLength(0);
   });
 });
 
