@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any --
    Builders over declared tables; every name was checked against the declarations first. */
-import { sql, type Expression, type SqlBool } from 'kysely';
+import { PostgresAdapter, sql, type Expression, type SqlBool } from 'kysely';
 import { invalidField, notFound } from './errors.js';
 import {
   attribute,
@@ -12,12 +12,23 @@ import {
   toWire,
   type Attribute,
 } from './fields.js';
-import type { Condition, ScopeCall, SortItem, WithMap, WithOptions } from './params.js';
-import type { AnyQuery, Context, Relation, Resource, Row } from './resource.js';
+import {
+  MAX_LIMIT,
+  type Condition,
+  type QueryOptions,
+  type ScopeCall,
+  type SortItem,
+  type WithMap,
+  type WithOptions,
+} from './params.js';
+import type { AnyDb, AnyQuery, Context, Relation, Resource, Row } from './resource.js';
+import { declarationId, selectShaped, type SlotValue } from './shapes.js';
 
 /** Keys per batched relation query, well below both dialects' limits on bound values. */
 const BATCH = 900;
 const PARENT_KEY = '__parent';
+/** The column that carries the total of a page along with its rows. */
+const TOTAL = '__totalCount';
 
 /** Records one answer may hold: its page and the rows of every relation together. */
 export const MAX_ANSWER_ROWS = 10_000;
@@ -294,6 +305,7 @@ async function attachRelations(
   context: Context,
   param: string,
   budget: RowBudget,
+  shape: string,
 ) {
   for (const [name, options] of withMap) {
     if (isComputedWith(resource, name)) continue;
@@ -310,6 +322,7 @@ async function attachRelations(
         context,
         `${param}.${name}`,
         budget,
+        shape,
       );
       for (const row of related) {
         const parent =
@@ -332,6 +345,19 @@ async function attachRelations(
   }
 }
 
+/**
+ * Keys in lists of 1, 2, 4, 8... up to a whole batch (the last one repeated), so that batches of
+ * any size make only a few shapes of SQL.
+ */
+function paddedKeys(keys: unknown[]): SlotValue[] {
+  let size = 1;
+  while (size < keys.length) size *= 2;
+  size = Math.min(size, BATCH);
+  const padded = [...keys] as SlotValue[];
+  while (padded.length < size) padded.push(padded[padded.length - 1]);
+  return padded;
+}
+
 async function fetchRelated(
   relation: Relation,
   keys: unknown[],
@@ -339,7 +365,32 @@ async function fetchRelated(
   context: Context,
   param: string,
   budget: RowBudget,
+  shape: string,
 ): Promise<Row[]> {
+  const target = relation.target();
+  const padded = paddedKeys(keys);
+  const found = await selectShaped(
+    context,
+    `${shape}\u0000${param}\u0000${padded.length}`,
+    { keys: padded, room: budget.room },
+    (shaped, slots) =>
+      relatedQuery(relation, slots.keys as SlotValue[], options, shaped, param, Number(slots.room)),
+  );
+  budget.take(found.length, param);
+  const rows = found.map((row) => toWire(target, row));
+  await attachRelations(target, rows, options.with, context, `${param}.with`, budget, shape);
+  await target.afterRead?.(rows, context);
+  return rows;
+}
+
+function relatedQuery(
+  relation: Relation,
+  keys: SlotValue[],
+  options: WithOptions,
+  context: Context,
+  param: string,
+  room: number,
+): AnyQuery {
   const target = relation.target();
   let query: AnyQuery = context.db.selectFrom(`${target.table} as t`);
   const extra = [...belongsToKeys(target, options.with), ...computedInWith(target, options.with)];
@@ -363,13 +414,7 @@ async function fetchRelated(
   query = query.where(target.access.read('t', context));
   query = applyScopes(target, query, options.scopes, 't', context, `${param}.scopes`);
   query = applySelect(target, query, 't', options.select, extra, context, `${param}.select`);
-  query = applySort(target, query, [], 't', context, new Aliases()).limit(budget.room);
-  const found: Row[] = await query.execute();
-  budget.take(found.length, param);
-  const rows = found.map((row) => toWire(target, row));
-  await attachRelations(target, rows, options.with, context, `${param}.with`, budget);
-  await target.afterRead?.(rows, context);
-  return rows;
+  return applySort(target, query, [], 't', context, new Aliases()).limit(room);
 }
 
 /** The filtered, scoped and visible rows of a resource before paging. */
@@ -436,11 +481,16 @@ function joinedTogether(
   return query;
 }
 
-async function finish(resource: Resource, rows: Row[], context: Context): Promise<Row[]> {
+async function finish(
+  resource: Resource,
+  rows: Row[],
+  context: Context,
+  shape: string,
+): Promise<Row[]> {
   const budget = new RowBudget();
   budget.take(rows.length, 'limit');
   const wired = rows.map((row) => toWire(resource, row));
-  await attachRelations(resource, wired, context.options.with, context, 'with', budget);
+  await attachRelations(resource, wired, context.options.with, context, 'with', budget, shape);
   // A related record fetched once may hang under many parents; the answer holds every copy.
   const sizes = new WeakMap<Row, number>();
   const total = wired.reduce((sum, row) => sum + answerSize(row, context.options.with, sizes), 0);
@@ -467,32 +517,84 @@ function answerSize(row: Row, withMap: WithMap, sizes: WeakMap<Row, number>): nu
   return size;
 }
 
+const optionKeys = new WeakMap<QueryOptions, string>();
+
+/** Everything in the options that shapes the SQL; the page is bound as values. */
+function optionsKey(options: QueryOptions): string {
+  let key = optionKeys.get(options);
+  if (key === undefined) {
+    const shaping = { ...options, limit: undefined, offset: undefined };
+    key = JSON.stringify(shaping, (_name, value: unknown) =>
+      value instanceof Map ? [...value] : value,
+    );
+    optionKeys.set(options, key);
+  }
+  return key;
+}
+
+/** What the SQL of a kind of query depends on besides the bound values. */
+function shapeKey(kind: string, resource: Resource, options: QueryOptions): string {
+  return `${kind}\u0000${declarationId(resource)}\u0000${optionsKey(options)}`;
+}
+
+const isPostgres = (db: AnyDb) => db.getExecutor().adapter instanceof PostgresAdapter;
+
+/** Only which rows match counts: values that scopes select would be worked out for nothing. */
+function countQuery(base: AnyQuery, context: Context): AnyQuery {
+  return context.db
+    .selectFrom(base.clearSelect().select(sql.lit(1).as('one')).as('matching'))
+    .select((eb: any) => eb.fn.countAll().as('count'));
+}
+
+function pageQuery(
+  resource: Resource,
+  context: Context,
+  limit: number,
+  offset: number,
+  counted: boolean,
+): AnyQuery {
+  const aliases = new Aliases();
+  const base = baseQuery(resource, context, aliases);
+  let page = topSelect(resource, base, context);
+  if (counted) page = page.select(countQuery(base, context).as(TOTAL));
+  return applySort(resource, page, context.options.sort, 't', context, aliases)
+    .limit(limit)
+    .offset(offset);
+}
+
 export async function listRecords(
   resource: Resource,
   context: Context,
 ): Promise<{ rows: Row[]; totalCount: number }> {
   const { options } = context;
-  const aliases = new Aliases();
-  const base = baseQuery(resource, context, aliases);
-  let page = topSelect(resource, base, context);
-  page = applySort(resource, page, options.sort, 't', context, aliases)
-    .limit(options.limit)
-    .offset(options.offset);
-  const rows: Row[] = await page.execute();
-  // A first page that is not full already tells the total.
-  const totalCount =
-    options.offset === 0 && rows.length < options.limit
-      ? rows.length
-      : await countRows(base, context);
-  return { rows: await finish(resource, rows, context), totalCount };
+  // A page asked for by its size is likely full, and a first page that is not full tells the
+  // total by itself. On PostgreSQL the total then comes in the page's statement, evaluated once,
+  // saving a round trip; SQLite has no round trip to save and counts faster on its own.
+  const counted = isPostgres(context.db) && (options.offset > 0 || options.limit < MAX_LIMIT);
+  const shape = shapeKey(counted ? 'counted page' : 'page', resource, options);
+  const rows = await selectShaped(
+    context,
+    shape,
+    { limit: options.limit, offset: options.offset },
+    (shaped, slots) =>
+      pageQuery(resource, shaped, Number(slots.limit), Number(slots.offset), counted),
+  );
+  let totalCount: number;
+  if (counted && rows.length > 0) {
+    totalCount = Number(rows[0][TOTAL]);
+    for (const row of rows) delete row[TOTAL];
+  } else if (options.offset === 0 && rows.length < options.limit) {
+    totalCount = rows.length;
+  } else {
+    totalCount = await countRows(resource, context, shape);
+  }
+  return { rows: await finish(resource, rows, context, shape), totalCount };
 }
 
-async function countRows(base: AnyQuery, context: Context): Promise<number> {
-  const row: Row = await context.db
-    // Only which rows match counts: values that scopes select would be worked out for nothing.
-    .selectFrom(base.clearSelect().select(sql.lit(1).as('one')).as('matching'))
-    .select((eb: any) => eb.fn.countAll().as('count'))
-    .executeTakeFirstOrThrow();
+async function countRows(resource: Resource, context: Context, shape: string): Promise<number> {
+  const [row] = await selectShaped(context, `count\u0000${shape}`, {}, (shaped) =>
+    countQuery(baseQuery(resource, shaped, new Aliases()), shaped),
+  );
   return Number(row.count);
 }
 
@@ -502,22 +604,18 @@ export async function readRecord(
   address: number,
   context: Context,
 ): Promise<Row> {
-  const aliases = new Aliases();
-  const query = topSelect(
-    resource,
-    baseQuery(resource, context, aliases).where(`t.${resource.addressBy}`, '=', address),
-    context,
-  );
-  const row: Row | undefined = await applySort(
-    resource,
-    query,
-    [],
-    't',
-    context,
-    aliases,
-  ).executeTakeFirst();
+  const shape = shapeKey('read', resource, context.options);
+  const [row] = await selectShaped(context, shape, { address }, (shaped, slots) => {
+    const aliases = new Aliases();
+    const query = topSelect(
+      resource,
+      baseQuery(resource, shaped, aliases).where(`t.${resource.addressBy}`, '=', slots.address),
+      shaped,
+    );
+    return applySort(resource, query, [], 't', shaped, aliases).limit(1);
+  });
   if (!row) throw notFound(resource.name);
-  return (await finish(resource, [row], context))[0];
+  return (await finish(resource, [row], context, shape))[0];
 }
 
 /** The parent's keys the asked-for relations are matched on, whether or not `select` has them. */
@@ -547,11 +645,16 @@ function computedInWith(resource: Resource, withMap: WithMap): string[] {
 
 /** Whether the session may read the record `id` of `resource` (ids named in bodies). */
 export async function isReadable(resource: Resource, id: number, context: Context) {
-  const row = await context.db
-    .selectFrom(`${resource.table} as t`)
-    .select('t.id')
-    .where('t.id', '=', id)
-    .where(resource.access.read('t', context))
-    .executeTakeFirst();
-  return row !== undefined;
+  const rows = await selectShaped(
+    context,
+    `readable\u0000${declarationId(resource)}`,
+    { id },
+    (shaped, slots) =>
+      shaped.db
+        .selectFrom(`${resource.table} as t`)
+        .select('t.id')
+        .where('t.id', '=', slots.id)
+        .where(resource.access.read('t', shaped)),
+  );
+  return rows.length > 0;
 }

@@ -4,6 +4,7 @@ import { refused, invalid, invalidField, notFound, type FieldErrors } from './er
 import { coerce } from './fields.js';
 import { readRecord } from './query.js';
 import type { Context, Resource, Row } from './resource.js';
+import { declarationId, selectShaped } from './shapes.js';
 
 const isBitSet = (value: unknown, bits: number) =>
   typeof value === 'number' && value >= 0 && (value & ~bits) === 0 && value <= bits;
@@ -86,14 +87,20 @@ function identityValues(resource: Resource, body: unknown, context: Context, exi
 
 /** Every column of a visible record, for access rules to decide on. */
 async function existingRecord(resource: Resource, address: number, context: Context): Promise<Row> {
-  const row = await context.db
-    .selectFrom(`${resource.table} as t`)
-    .select(Object.keys(resource.fields).map((name) => `t.${name}`))
-    .where(`t.${resource.addressBy}`, '=', address)
-    .where(resource.access.read('t', context))
-    .executeTakeFirst();
+  const [row] = await selectShaped(
+    context,
+    `existing\u0000${declarationId(resource)}`,
+    { address },
+    (shaped, slots) =>
+      shaped.db
+        .selectFrom(`${resource.table} as t`)
+        .select(Object.keys(resource.fields).map((name) => `t.${name}`))
+        .where(`t.${resource.addressBy}`, '=', slots.address)
+        .where(resource.access.read('t', shaped))
+        .limit(1),
+  );
   if (!row) throw notFound(resource.name);
-  return row as Row;
+  return row;
 }
 
 async function insert(resource: Resource, values: Row, context: Context): Promise<number> {
