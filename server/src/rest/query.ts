@@ -643,18 +643,30 @@ function computedInWith(resource: Resource, withMap: WithMap): string[] {
   return [...withMap.keys()].filter((name) => isComputedWith(resource, name));
 }
 
-/** Whether the session may read the record `id` of `resource` (ids named in bodies). */
-export async function isReadable(resource: Resource, id: number, context: Context) {
-  const rows = await selectShaped(
+/** The `columns` of the record of `resource` whose `field` is `value`, if the session sees it. */
+export async function visibleRecord(
+  resource: Resource,
+  field: string,
+  value: number,
+  columns: string[],
+  context: Context,
+): Promise<Row | undefined> {
+  const [row] = await selectShaped(
     context,
-    `readable\u0000${declarationId(resource)}`,
-    { id },
+    `visible\u0000${declarationId(resource)}\u0000${field}\u0000${columns.join()}`,
+    { value },
     (shaped, slots) =>
       shaped.db
         .selectFrom(`${resource.table} as t`)
-        .select('t.id')
-        .where('t.id', '=', slots.id)
-        .where(resource.access.read('t', shaped)),
+        .select(columns.map((name) => `t.${name}`))
+        .where(`t.${field}`, '=', slots.value)
+        .where(resource.access.read('t', shaped))
+        .limit(1),
   );
-  return rows.length > 0;
+  return row;
+}
+
+/** Whether the session may read the record `id` of `resource` (ids named in bodies). */
+export async function isReadable(resource: Resource, id: number, context: Context) {
+  return (await visibleRecord(resource, 'id', id, ['id'], context)) !== undefined;
 }

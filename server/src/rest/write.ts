@@ -2,9 +2,8 @@
    Writes to declared tables; every name was checked against the declarations first. */
 import { refused, invalid, invalidField, notFound, type FieldErrors } from './errors.js';
 import { coerce } from './fields.js';
-import { readRecord } from './query.js';
+import { readRecord, visibleRecord } from './query.js';
 import type { Context, Resource, Row } from './resource.js';
-import { declarationId, selectShaped } from './shapes.js';
 
 const isBitSet = (value: unknown, bits: number) =>
   typeof value === 'number' && value >= 0 && (value & ~bits) === 0 && value <= bits;
@@ -87,18 +86,8 @@ function identityValues(resource: Resource, body: unknown, context: Context, exi
 
 /** Every column of a visible record, for access rules to decide on. */
 async function existingRecord(resource: Resource, address: number, context: Context): Promise<Row> {
-  const [row] = await selectShaped(
-    context,
-    `existing\u0000${declarationId(resource)}`,
-    { address },
-    (shaped, slots) =>
-      shaped.db
-        .selectFrom(`${resource.table} as t`)
-        .select(Object.keys(resource.fields).map((name) => `t.${name}`))
-        .where(`t.${resource.addressBy}`, '=', slots.address)
-        .where(resource.access.read('t', shaped))
-        .limit(1),
-  );
+  const fields = Object.keys(resource.fields);
+  const row = await visibleRecord(resource, resource.addressBy, address, fields, context);
   if (!row) throw notFound(resource.name);
   return row;
 }
