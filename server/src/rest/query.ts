@@ -22,7 +22,7 @@ import {
   type WithOptions,
 } from './params.js';
 import type { AnyDb, AnyQuery, Context, Relation, Resource, Row } from './resource.js';
-import { declarationId, selectShaped, type SlotValue } from './shapes.js';
+import { declarationId, selectShaped, type Slots, type SlotValue } from './shapes.js';
 
 /** Keys per batched relation query, well below both dialects' limits on bound values. */
 const BATCH = 900;
@@ -112,42 +112,87 @@ function relatedRows(
   return query.where(target.access.read(alias, context));
 }
 
+/** A filter's bound value: one value, the list of an "in", or none for a match with null. */
+type FilterValue = SlotValue | SlotValue[] | undefined;
+
+const isNullMatch = ({ operator, value }: Condition) =>
+  value === null && (operator === '=' || operator === '!=');
+
+/** The attribute a filter's path ends at, if it may be filtered by. */
+function filteredAttribute(
+  resource: Resource,
+  path: string[],
+  condition: Condition,
+  session: Context['session'],
+  param: string,
+): Attribute {
+  const [head, ...rest] = path;
+  if (rest.length) {
+    const target = relationOf(resource, head, param).target();
+    return filteredAttribute(target, rest, condition, session, param);
+  }
+  const attr = attribute(resource, head, session, param);
+  if (attr.kind === 'field' && attr.spec.query === false) {
+    throw invalidField(param, `"${condition.property}" cannot be filtered by.`);
+  }
+  return attr;
+}
+
+const filterParam = (filters: Condition[], index: number) =>
+  filters.length > 1 ? `filter[${index}]` : 'filter';
+
+/** The values the filters bind, in the type of the attribute each compares with. */
+function filterValues(resource: Resource, context: Context): FilterValue[] {
+  const { filter } = context.options;
+  return filter.map((condition, index) => {
+    const param = filterParam(filter, index);
+    const path = propertyPath(condition.property);
+    const attr = filteredAttribute(resource, path, condition, context.session, param);
+    const fail = (message: string) => invalidField(param, `"${condition.property}" ${message}`);
+    const one = (value: unknown) => {
+      const result = coerce(attributeType(attr), value);
+      if ('error' in result) throw fail(result.error);
+      return result.value as SlotValue;
+    };
+    const { operator, value } = condition;
+    if (isNullMatch(condition)) return undefined;
+    switch (operator) {
+      case 'in':
+        if (!Array.isArray(value)) throw fail('needs a list of values for "in".');
+        return value.map(one);
+      case 'like':
+        if (typeof value !== 'string') throw fail('needs a text for "like".');
+        // The text matches anywhere, as typed ("5%" is five per cent, not a pattern).
+        return `%${value.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+      default:
+        return one(value);
+    }
+  });
+}
+
 function leafCondition(
   attr: Attribute,
   alias: string,
   condition: Condition,
+  value: FilterValue,
   context: Context,
-  param: string,
 ) {
   const ref = attributeSql(attr, alias, context.session);
-  const type = attributeType(attr);
-  const fail = (message: string) => invalidField(param, `"${condition.property}" ${message}`);
-  const one = (value: unknown) => {
-    const result = coerce(type, value);
-    if ('error' in result) throw fail(result.error);
-    return result.value;
-  };
-  const { operator, value } = condition;
+  const { operator } = condition;
   return (eb: any): Expression<SqlBool> => {
-    if (value === null && (operator === '=' || operator === '!=')) {
-      return eb(ref, operator === '=' ? 'is' : 'is not', null);
-    }
+    if (isNullMatch(condition)) return eb(ref, operator === '=' ? 'is' : 'is not', null);
     switch (operator) {
       case 'in': {
-        if (!Array.isArray(value)) throw fail('needs a list of values for "in".');
-        return value.length ? eb(ref, 'in', value.map(one)) : sql<SqlBool>`1 = 0`;
+        const list = value as SlotValue[];
+        return list.length ? eb(ref, 'in', list) : sql<SqlBool>`1 = 0`;
       }
-      case 'like': {
-        if (typeof value !== 'string') throw fail('needs a text for "like".');
-        // The text matches anywhere, as typed ("5%" is five per cent, not a pattern), and case
-        // is folded by the same rule on both dialects (fold_case, set up with the database).
-        const pattern = `%${value.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-        return sql<SqlBool>`fold_case(${ref}) like fold_case(${pattern}) escape '\\'`;
-      }
+      case 'like':
+        // Case is folded by the same rule on both dialects (fold_case, set up with the database).
+        return sql<SqlBool>`fold_case(${ref}) like fold_case(${value}) escape '\\'`;
       case '!=':
-        return eb(ref, '<>', one(value));
+        return eb(ref, '<>', value);
       default:
-        return eb(ref, operator, one(value));
+        return eb(ref, operator, value);
     }
   };
 }
@@ -158,21 +203,28 @@ function conditionSql(
   alias: string,
   path: string[],
   condition: Condition,
+  value: FilterValue,
   context: Context,
   aliases: Aliases,
   param: string,
 ): (eb: any) => Expression<SqlBool> {
   const [head, ...rest] = path;
   if (rest.length === 0) {
-    const attr = attribute(resource, head, context.session, param);
-    if (attr.kind === 'field' && attr.spec.query === false) {
-      throw invalidField(param, `"${condition.property}" cannot be filtered by.`);
-    }
-    return leafCondition(attr, alias, condition, context, param);
+    const attr = filteredAttribute(resource, path, condition, context.session, param);
+    return leafCondition(attr, alias, condition, value, context);
   }
   const relation = relationOf(resource, head, param);
   const inner = aliases.next();
-  const nested = conditionSql(relation.target(), inner, rest, condition, context, aliases, param);
+  const nested = conditionSql(
+    relation.target(),
+    inner,
+    rest,
+    condition,
+    value,
+    context,
+    aliases,
+    param,
+  );
   return (eb) =>
     eb.exists(
       relatedRows(relation, alias, inner, context).select(sql.lit(1).as('one')).where(nested),
@@ -417,24 +469,33 @@ function relatedQuery(
   return applySort(target, query, [], 't', context, new Aliases()).limit(room);
 }
 
-/** The filtered, scoped and visible rows of a resource before paging. */
-function baseQuery(resource: Resource, context: Context, aliases: Aliases): AnyQuery {
+/** The filters' values as slots of a shape, one for each filter that binds one. */
+function filterSlots(resource: Resource, context: Context): Slots {
+  const slots: Slots = {};
+  filterValues(resource, context).forEach((value, index) => {
+    if (value !== undefined) slots[`filter${index}`] = value;
+  });
+  return slots;
+}
+
+/** The filtered, scoped and visible rows of a resource before paging; `slots` bind the filters. */
+function baseQuery(resource: Resource, context: Context, aliases: Aliases, slots: Slots): AnyQuery {
   const { options } = context;
   let query: AnyQuery = context.db
     .selectFrom(`${resource.table} as t`)
     .where(resource.access.read('t', context));
   query = applyScopes(resource, query, options.scopes, 't', context, 'scopes');
   options.filter.forEach((condition, index) => {
-    const param = options.filter.length > 1 ? `filter[${index}]` : 'filter';
     query = query.where(
       conditionSql(
         resource,
         't',
         propertyPath(condition.property),
         condition,
+        slots[`filter${index}`],
         context,
         aliases,
-        param,
+        filterParam(options.filter, index),
       ),
     );
   });
@@ -519,11 +580,18 @@ function answerSize(row: Row, withMap: WithMap, sizes: WeakMap<Row, number>): nu
 
 const optionKeys = new WeakMap<QueryOptions, string>();
 
-/** Everything in the options that shapes the SQL; the page is bound as values. */
+/**
+ * Everything in the options that shapes the SQL. The page and the filters' values are bound;
+ * of a filter's value only what changes the SQL counts: whether it is null, and a list's length.
+ */
 function optionsKey(options: QueryOptions): string {
   let key = optionKeys.get(options);
   if (key === undefined) {
-    const shaping = { ...options, limit: undefined, offset: undefined };
+    const filter = options.filter.map((condition) => ({
+      ...condition,
+      value: Array.isArray(condition.value) ? condition.value.length : condition.value === null,
+    }));
+    const shaping = { ...options, filter, limit: undefined, offset: undefined };
     key = JSON.stringify(shaping, (_name, value: unknown) =>
       value instanceof Map ? [...value] : value,
     );
@@ -546,20 +614,14 @@ function countQuery(base: AnyQuery, context: Context): AnyQuery {
     .select((eb: any) => eb.fn.countAll().as('count'));
 }
 
-function pageQuery(
-  resource: Resource,
-  context: Context,
-  limit: number,
-  offset: number,
-  counted: boolean,
-): AnyQuery {
+function pageQuery(resource: Resource, context: Context, slots: Slots, counted: boolean) {
   const aliases = new Aliases();
-  const base = baseQuery(resource, context, aliases);
+  const base = baseQuery(resource, context, aliases, slots);
   let page = topSelect(resource, base, context);
   if (counted) page = page.select(countQuery(base, context).as(TOTAL));
   return applySort(resource, page, context.options.sort, 't', context, aliases)
-    .limit(limit)
-    .offset(offset);
+    .limit(Number(slots.limit))
+    .offset(Number(slots.offset));
 }
 
 export async function listRecords(
@@ -572,12 +634,12 @@ export async function listRecords(
   // saving a round trip; SQLite has no round trip to save and counts faster on its own.
   const counted = isPostgres(context.db) && (options.offset > 0 || options.limit < MAX_LIMIT);
   const shape = shapeKey(counted ? 'counted page' : 'page', resource, options);
+  const filters = filterSlots(resource, context);
   const rows = await selectShaped(
     context,
     shape,
-    { limit: options.limit, offset: options.offset },
-    (shaped, slots) =>
-      pageQuery(resource, shaped, Number(slots.limit), Number(slots.offset), counted),
+    { ...filters, limit: options.limit, offset: options.offset },
+    (shaped, slots) => pageQuery(resource, shaped, slots, counted),
   );
   let totalCount: number;
   if (counted && rows.length > 0) {
@@ -586,14 +648,14 @@ export async function listRecords(
   } else if (options.offset === 0 && rows.length < options.limit) {
     totalCount = rows.length;
   } else {
-    totalCount = await countRows(resource, context, shape);
+    totalCount = await countRows(resource, context, shape, filters);
   }
   return { rows: await finish(resource, rows, context, shape), totalCount };
 }
 
-async function countRows(resource: Resource, context: Context, shape: string): Promise<number> {
-  const [row] = await selectShaped(context, `count\u0000${shape}`, {}, (shaped) =>
-    countQuery(baseQuery(resource, shaped, new Aliases()), shaped),
+async function countRows(resource: Resource, context: Context, shape: string, filters: Slots) {
+  const [row] = await selectShaped(context, `count\u0000${shape}`, filters, (shaped, slots) =>
+    countQuery(baseQuery(resource, shaped, new Aliases(), slots), shaped),
   );
   return Number(row.count);
 }
@@ -605,11 +667,16 @@ export async function readRecord(
   context: Context,
 ): Promise<Row> {
   const shape = shapeKey('read', resource, context.options);
-  const [row] = await selectShaped(context, shape, { address }, (shaped, slots) => {
+  const slots = { ...filterSlots(resource, context), address };
+  const [row] = await selectShaped(context, shape, slots, (shaped, given) => {
     const aliases = new Aliases();
     const query = topSelect(
       resource,
-      baseQuery(resource, shaped, aliases).where(`t.${resource.addressBy}`, '=', slots.address),
+      baseQuery(resource, shaped, aliases, given).where(
+        `t.${resource.addressBy}`,
+        '=',
+        given.address,
+      ),
       shaped,
     );
     return applySort(resource, query, [], 't', shaped, aliases).limit(1);
