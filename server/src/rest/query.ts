@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any --
    Builders over declared tables; every name was checked against the declarations first. */
-import { PostgresAdapter, sql, type Expression, type SqlBool } from 'kysely';
+import { sql, type Expression, type SqlBool } from 'kysely';
 import { invalidField, notFound } from './errors.js';
 import {
   attribute,
@@ -13,7 +13,6 @@ import {
   type Attribute,
 } from './fields.js';
 import {
-  MAX_LIMIT,
   type Condition,
   type QueryOptions,
   type ScopeCall,
@@ -21,14 +20,12 @@ import {
   type WithMap,
   type WithOptions,
 } from './params.js';
-import type { AnyDb, AnyQuery, Context, Relation, Resource, Row } from './resource.js';
+import type { AnyQuery, Context, Relation, Resource, Row } from './resource.js';
 import { declarationId, selectShaped, type Slots, type SlotValue } from './shapes.js';
 
 /** Keys per batched relation query, well below both dialects' limits on bound values. */
 const BATCH = 900;
 const PARENT_KEY = '__parent';
-/** The column that carries the total of a page along with its rows. */
-const TOTAL = '__totalCount';
 
 /** Records one answer may hold: its page and the rows of every relation together. */
 export const MAX_ANSWER_ROWS = 10_000;
@@ -605,8 +602,6 @@ function shapeKey(kind: string, resource: Resource, options: QueryOptions): stri
   return `${kind}\u0000${declarationId(resource)}\u0000${optionsKey(options)}`;
 }
 
-const isPostgres = (db: AnyDb) => db.getExecutor().adapter instanceof PostgresAdapter;
-
 /** Only which rows match counts: values that scopes select would be worked out for nothing. */
 function countQuery(base: AnyQuery, context: Context): AnyQuery {
   return context.db
@@ -614,11 +609,9 @@ function countQuery(base: AnyQuery, context: Context): AnyQuery {
     .select((eb: any) => eb.fn.countAll().as('count'));
 }
 
-function pageQuery(resource: Resource, context: Context, slots: Slots, counted: boolean) {
+function pageQuery(resource: Resource, context: Context, slots: Slots) {
   const aliases = new Aliases();
-  const base = baseQuery(resource, context, aliases, slots);
-  let page = topSelect(resource, base, context);
-  if (counted) page = page.select(countQuery(base, context).as(TOTAL));
+  const page = topSelect(resource, baseQuery(resource, context, aliases, slots), context);
   return applySort(resource, page, context.options.sort, 't', context, aliases)
     .limit(Number(slots.limit))
     .offset(Number(slots.offset));
@@ -629,27 +622,19 @@ export async function listRecords(
   context: Context,
 ): Promise<{ rows: Row[]; totalCount: number }> {
   const { options } = context;
-  // A page asked for by its size is likely full, and a first page that is not full tells the
-  // total by itself. On PostgreSQL the total then comes in the page's statement, evaluated once,
-  // saving a round trip; SQLite has no round trip to save and counts faster on its own.
-  const counted = isPostgres(context.db) && (options.offset > 0 || options.limit < MAX_LIMIT);
-  const shape = shapeKey(counted ? 'counted page' : 'page', resource, options);
+  const shape = shapeKey('page', resource, options);
   const filters = filterSlots(resource, context);
   const rows = await selectShaped(
     context,
     shape,
     { ...filters, limit: options.limit, offset: options.offset },
-    (shaped, slots) => pageQuery(resource, shaped, slots, counted),
+    (shaped, slots) => pageQuery(resource, shaped, slots),
   );
-  let totalCount: number;
-  if (counted && rows.length > 0) {
-    totalCount = Number(rows[0][TOTAL]);
-    for (const row of rows) delete row[TOTAL];
-  } else if (options.offset === 0 && rows.length < options.limit) {
-    totalCount = rows.length;
-  } else {
-    totalCount = await countRows(resource, context, shape, filters);
-  }
+  // A first page that is not full already tells the total.
+  const totalCount =
+    options.offset === 0 && rows.length < options.limit
+      ? rows.length
+      : await countRows(resource, context, shape, filters);
   return { rows: await finish(resource, rows, context, shape), totalCount };
 }
 
