@@ -12,13 +12,13 @@ import {
   toWire,
   type Attribute,
 } from './fields.js';
-import {
-  type Condition,
-  type QueryOptions,
-  type ScopeCall,
-  type SortItem,
-  type WithMap,
-  type WithOptions,
+import type {
+  Condition,
+  QueryOptions,
+  ScopeCall,
+  SortItem,
+  WithMap,
+  WithOptions,
 } from './params.js';
 import type { AnyQuery, Context, Relation, Resource, Row } from './resource.js';
 import { declarationId, selectShaped, type Slots, type SlotValue } from './shapes.js';
