@@ -130,6 +130,25 @@ describe('filters', () => {
     expect(totalCount).toBe(rows.length);
   });
 
+  it('binds new values into a filter seen before, whatever their type', async () => {
+    const [one, other] = [...new Set(people.map((p) => p.lastName))];
+    const runs: [Record<string, unknown>, (p: (typeof people)[number]) => boolean][] = [
+      [{ property: 'lastName', operator: '=', value: one }, (p) => p.lastName === one],
+      [{ property: 'lastName', operator: '=', value: other }, (p) => p.lastName === other],
+      [{ property: 'lastName', operator: 'like', value: 'AR' }, (p) => /ar/i.test(p.lastName)],
+      [{ property: 'lastName', operator: 'like', value: 'son' }, (p) => /son/i.test(p.lastName)],
+      [{ property: 'id', operator: 'in', value: [1, 2, 3] }, (p) => p.id <= 3],
+      [{ property: 'id', operator: 'in', value: [4, '5', 6] }, (p) => p.id >= 4 && p.id <= 6],
+      [{ property: 'id', condition: '!=', value: 4 }, (p) => p.id !== 4],
+      [{ property: 'id', condition: '!=', value: null }, () => true],
+      [{ property: 'id', condition: '=', value: null }, () => false],
+    ];
+    for (const [condition, expected] of runs) {
+      const { rows } = await list({ filter: [condition] });
+      expect(ids(rows), JSON.stringify(condition)).toEqual(expectIds(expected));
+    }
+  });
+
   it('takes separate filter[i] parameters, and joins them with a filter list', async () => {
     const search = new URLSearchParams({
       filter: JSON.stringify([{ property: 'id', operator: '>', value: 2 }]),

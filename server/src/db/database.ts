@@ -2,7 +2,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type SqliteDatabase,
+  type SqliteStatement,
+} from 'kysely';
 import type { Database } from './schema.js';
 import { migrations } from './migrations/index.js';
 
@@ -77,6 +85,29 @@ function openSqlite(dataDir: string, log: Log): Db {
 const STATEMENT_CACHE_SIZE = 1000;
 
 /**
+ * Rows of a reading statement, taken as lists and made into records here: the driver's own
+ * records cost about twice as much to make, a good part of a page's time.
+ */
+function recordsOf(statement: SQLite.Statement): SqliteStatement {
+  if (!statement.reader) return statement as unknown as SqliteStatement;
+  statement.raw(true);
+  const names = statement.columns().map((column) => column.name);
+  const record = (values: unknown[]) => {
+    const row: Record<string, unknown> = {};
+    for (let index = 0; index < names.length; index += 1) row[names[index]] = values[index];
+    return row;
+  };
+  return {
+    reader: true,
+    all: (parameters) => (statement.all(parameters) as unknown[][]).map(record),
+    run: (parameters) => statement.run(parameters),
+    *iterate(parameters) {
+      for (const values of statement.iterate(parameters)) yield record(values as unknown[]);
+    },
+  };
+}
+
+/**
  * Preparing a statement costs about as much as running a small one, and requests of one kind
  * build the same SQL text (values are bound), so prepared statements are kept and reused. The
  * driver runs each statement to its end before the next, so a kept one is never busy.
@@ -86,7 +117,7 @@ const STATEMENT_CACHE_SIZE = 1000;
  * several server processes a write would fail instead of waiting its turn.
  */
 function withStatementCache(database: SQLite.Database): SqliteDatabase {
-  const prepared = new Map<string, SQLite.Statement>();
+  const prepared = new Map<string, SqliteStatement>();
   return {
     close: () => database.close(),
     prepare(given: string) {
@@ -94,7 +125,7 @@ function withStatementCache(database: SQLite.Database): SqliteDatabase {
       let statement = prepared.get(text);
       if (!statement) {
         if (prepared.size >= STATEMENT_CACHE_SIZE) prepared.clear();
-        statement = database.prepare(text);
+        statement = recordsOf(database.prepare(text));
         prepared.set(text, statement);
       }
       return statement;

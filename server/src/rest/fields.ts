@@ -96,10 +96,19 @@ export function coerce(type: FieldType, value: unknown): { value: unknown } | { 
   }
 }
 
+const jsonFields = new WeakMap<Resource, string[]>();
+
 /** Puts stored values into their wire form (JSON fields are kept as text in both dialects). */
 export function toWire(resource: Resource, row: Row): Row {
-  for (const [name, spec] of Object.entries(resource.fields)) {
-    if (spec.type === 'json' && typeof row[name] === 'string') row[name] = JSON.parse(row[name]);
+  let names = jsonFields.get(resource);
+  if (!names) {
+    names = Object.entries(resource.fields).flatMap(([name, spec]) =>
+      spec.type === 'json' ? [name] : [],
+    );
+    jsonFields.set(resource, names);
+  }
+  for (const name of names) {
+    if (typeof row[name] === 'string') row[name] = JSON.parse(row[name]);
   }
   return row;
 }

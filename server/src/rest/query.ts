@@ -12,8 +12,16 @@ import {
   toWire,
   type Attribute,
 } from './fields.js';
-import type { Condition, ScopeCall, SortItem, WithMap, WithOptions } from './params.js';
+import type {
+  Condition,
+  QueryOptions,
+  ScopeCall,
+  SortItem,
+  WithMap,
+  WithOptions,
+} from './params.js';
 import type { AnyQuery, Context, Relation, Resource, Row } from './resource.js';
+import { declarationId, selectShaped, type Slots, type SlotValue } from './shapes.js';
 
 /** Keys per batched relation query, well below both dialects' limits on bound values. */
 const BATCH = 900;
@@ -101,42 +109,87 @@ function relatedRows(
   return query.where(target.access.read(alias, context));
 }
 
+/** A filter's bound value: one value, the list of an "in", or none for a match with null. */
+type FilterValue = SlotValue | SlotValue[] | undefined;
+
+const isNullMatch = ({ operator, value }: Condition) =>
+  value === null && (operator === '=' || operator === '!=');
+
+/** The attribute a filter's path ends at, if it may be filtered by. */
+function filteredAttribute(
+  resource: Resource,
+  path: string[],
+  condition: Condition,
+  session: Context['session'],
+  param: string,
+): Attribute {
+  const [head, ...rest] = path;
+  if (rest.length) {
+    const target = relationOf(resource, head, param).target();
+    return filteredAttribute(target, rest, condition, session, param);
+  }
+  const attr = attribute(resource, head, session, param);
+  if (attr.kind === 'field' && attr.spec.query === false) {
+    throw invalidField(param, `"${condition.property}" cannot be filtered by.`);
+  }
+  return attr;
+}
+
+const filterParam = (filters: Condition[], index: number) =>
+  filters.length > 1 ? `filter[${index}]` : 'filter';
+
+/** The values the filters bind, in the type of the attribute each compares with. */
+function filterValues(resource: Resource, context: Context): FilterValue[] {
+  const { filter } = context.options;
+  return filter.map((condition, index) => {
+    const param = filterParam(filter, index);
+    const path = propertyPath(condition.property);
+    const attr = filteredAttribute(resource, path, condition, context.session, param);
+    const fail = (message: string) => invalidField(param, `"${condition.property}" ${message}`);
+    const one = (value: unknown) => {
+      const result = coerce(attributeType(attr), value);
+      if ('error' in result) throw fail(result.error);
+      return result.value as SlotValue;
+    };
+    const { operator, value } = condition;
+    if (isNullMatch(condition)) return undefined;
+    switch (operator) {
+      case 'in':
+        if (!Array.isArray(value)) throw fail('needs a list of values for "in".');
+        return value.map(one);
+      case 'like':
+        if (typeof value !== 'string') throw fail('needs a text for "like".');
+        // The text matches anywhere, as typed ("5%" is five per cent, not a pattern).
+        return `%${value.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+      default:
+        return one(value);
+    }
+  });
+}
+
 function leafCondition(
   attr: Attribute,
   alias: string,
   condition: Condition,
+  value: FilterValue,
   context: Context,
-  param: string,
 ) {
   const ref = attributeSql(attr, alias, context.session);
-  const type = attributeType(attr);
-  const fail = (message: string) => invalidField(param, `"${condition.property}" ${message}`);
-  const one = (value: unknown) => {
-    const result = coerce(type, value);
-    if ('error' in result) throw fail(result.error);
-    return result.value;
-  };
-  const { operator, value } = condition;
+  const { operator } = condition;
   return (eb: any): Expression<SqlBool> => {
-    if (value === null && (operator === '=' || operator === '!=')) {
-      return eb(ref, operator === '=' ? 'is' : 'is not', null);
-    }
+    if (isNullMatch(condition)) return eb(ref, operator === '=' ? 'is' : 'is not', null);
     switch (operator) {
       case 'in': {
-        if (!Array.isArray(value)) throw fail('needs a list of values for "in".');
-        return value.length ? eb(ref, 'in', value.map(one)) : sql<SqlBool>`1 = 0`;
+        const list = value as SlotValue[];
+        return list.length ? eb(ref, 'in', list) : sql<SqlBool>`1 = 0`;
       }
-      case 'like': {
-        if (typeof value !== 'string') throw fail('needs a text for "like".');
-        // The text matches anywhere, as typed ("5%" is five per cent, not a pattern), and case
-        // is folded by the same rule on both dialects (fold_case, set up with the database).
-        const pattern = `%${value.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-        return sql<SqlBool>`fold_case(${ref}) like fold_case(${pattern}) escape '\\'`;
-      }
+      case 'like':
+        // Case is folded by the same rule on both dialects (fold_case, set up with the database).
+        return sql<SqlBool>`fold_case(${ref}) like fold_case(${value}) escape '\\'`;
       case '!=':
-        return eb(ref, '<>', one(value));
+        return eb(ref, '<>', value);
       default:
-        return eb(ref, operator, one(value));
+        return eb(ref, operator, value);
     }
   };
 }
@@ -147,21 +200,28 @@ function conditionSql(
   alias: string,
   path: string[],
   condition: Condition,
+  value: FilterValue,
   context: Context,
   aliases: Aliases,
   param: string,
 ): (eb: any) => Expression<SqlBool> {
   const [head, ...rest] = path;
   if (rest.length === 0) {
-    const attr = attribute(resource, head, context.session, param);
-    if (attr.kind === 'field' && attr.spec.query === false) {
-      throw invalidField(param, `"${condition.property}" cannot be filtered by.`);
-    }
-    return leafCondition(attr, alias, condition, context, param);
+    const attr = filteredAttribute(resource, path, condition, context.session, param);
+    return leafCondition(attr, alias, condition, value, context);
   }
   const relation = relationOf(resource, head, param);
   const inner = aliases.next();
-  const nested = conditionSql(relation.target(), inner, rest, condition, context, aliases, param);
+  const nested = conditionSql(
+    relation.target(),
+    inner,
+    rest,
+    condition,
+    value,
+    context,
+    aliases,
+    param,
+  );
   return (eb) =>
     eb.exists(
       relatedRows(relation, alias, inner, context).select(sql.lit(1).as('one')).where(nested),
@@ -294,6 +354,7 @@ async function attachRelations(
   context: Context,
   param: string,
   budget: RowBudget,
+  shape: string,
 ) {
   for (const [name, options] of withMap) {
     if (isComputedWith(resource, name)) continue;
@@ -310,6 +371,7 @@ async function attachRelations(
         context,
         `${param}.${name}`,
         budget,
+        shape,
       );
       for (const row of related) {
         const parent =
@@ -332,6 +394,19 @@ async function attachRelations(
   }
 }
 
+/**
+ * Keys in lists of 1, 2, 4, 8... up to a whole batch (the last one repeated), so that batches of
+ * any size make only a few shapes of SQL.
+ */
+function paddedKeys(keys: unknown[]): SlotValue[] {
+  let size = 1;
+  while (size < keys.length) size *= 2;
+  size = Math.min(size, BATCH);
+  const padded = [...keys] as SlotValue[];
+  while (padded.length < size) padded.push(padded[padded.length - 1]);
+  return padded;
+}
+
 async function fetchRelated(
   relation: Relation,
   keys: unknown[],
@@ -339,7 +414,32 @@ async function fetchRelated(
   context: Context,
   param: string,
   budget: RowBudget,
+  shape: string,
 ): Promise<Row[]> {
+  const target = relation.target();
+  const padded = paddedKeys(keys);
+  const found = await selectShaped(
+    context,
+    `${shape}\u0000${param}\u0000${padded.length}`,
+    { keys: padded, room: budget.room },
+    (shaped, slots) =>
+      relatedQuery(relation, slots.keys as SlotValue[], options, shaped, param, Number(slots.room)),
+  );
+  budget.take(found.length, param);
+  const rows = found.map((row) => toWire(target, row));
+  await attachRelations(target, rows, options.with, context, `${param}.with`, budget, shape);
+  await target.afterRead?.(rows, context);
+  return rows;
+}
+
+function relatedQuery(
+  relation: Relation,
+  keys: SlotValue[],
+  options: WithOptions,
+  context: Context,
+  param: string,
+  room: number,
+): AnyQuery {
   const target = relation.target();
   let query: AnyQuery = context.db.selectFrom(`${target.table} as t`);
   const extra = [...belongsToKeys(target, options.with), ...computedInWith(target, options.with)];
@@ -363,33 +463,36 @@ async function fetchRelated(
   query = query.where(target.access.read('t', context));
   query = applyScopes(target, query, options.scopes, 't', context, `${param}.scopes`);
   query = applySelect(target, query, 't', options.select, extra, context, `${param}.select`);
-  query = applySort(target, query, [], 't', context, new Aliases()).limit(budget.room);
-  const found: Row[] = await query.execute();
-  budget.take(found.length, param);
-  const rows = found.map((row) => toWire(target, row));
-  await attachRelations(target, rows, options.with, context, `${param}.with`, budget);
-  await target.afterRead?.(rows, context);
-  return rows;
+  return applySort(target, query, [], 't', context, new Aliases()).limit(room);
 }
 
-/** The filtered, scoped and visible rows of a resource before paging. */
-function baseQuery(resource: Resource, context: Context, aliases: Aliases): AnyQuery {
+/** The filters' values as slots of a shape, one for each filter that binds one. */
+function filterSlots(resource: Resource, context: Context): Slots {
+  const slots: Slots = {};
+  filterValues(resource, context).forEach((value, index) => {
+    if (value !== undefined) slots[`filter${index}`] = value;
+  });
+  return slots;
+}
+
+/** The filtered, scoped and visible rows of a resource before paging; `slots` bind the filters. */
+function baseQuery(resource: Resource, context: Context, aliases: Aliases, slots: Slots): AnyQuery {
   const { options } = context;
   let query: AnyQuery = context.db
     .selectFrom(`${resource.table} as t`)
     .where(resource.access.read('t', context));
   query = applyScopes(resource, query, options.scopes, 't', context, 'scopes');
   options.filter.forEach((condition, index) => {
-    const param = options.filter.length > 1 ? `filter[${index}]` : 'filter';
     query = query.where(
       conditionSql(
         resource,
         't',
         propertyPath(condition.property),
         condition,
+        slots[`filter${index}`],
         context,
         aliases,
-        param,
+        filterParam(options.filter, index),
       ),
     );
   });
@@ -436,11 +539,16 @@ function joinedTogether(
   return query;
 }
 
-async function finish(resource: Resource, rows: Row[], context: Context): Promise<Row[]> {
+async function finish(
+  resource: Resource,
+  rows: Row[],
+  context: Context,
+  shape: string,
+): Promise<Row[]> {
   const budget = new RowBudget();
   budget.take(rows.length, 'limit');
   const wired = rows.map((row) => toWire(resource, row));
-  await attachRelations(resource, wired, context.options.with, context, 'with', budget);
+  await attachRelations(resource, wired, context.options.with, context, 'with', budget, shape);
   // A related record fetched once may hang under many parents; the answer holds every copy.
   const sizes = new WeakMap<Row, number>();
   const total = wired.reduce((sum, row) => sum + answerSize(row, context.options.with, sizes), 0);
@@ -467,32 +575,73 @@ function answerSize(row: Row, withMap: WithMap, sizes: WeakMap<Row, number>): nu
   return size;
 }
 
+const optionKeys = new WeakMap<QueryOptions, string>();
+
+/**
+ * Everything in the options that shapes the SQL. The page and the filters' values are bound;
+ * of a filter's value only what changes the SQL counts: whether it is null, and a list's length.
+ */
+function optionsKey(options: QueryOptions): string {
+  let key = optionKeys.get(options);
+  if (key === undefined) {
+    const filter = options.filter.map((condition) => ({
+      ...condition,
+      value: Array.isArray(condition.value) ? condition.value.length : condition.value === null,
+    }));
+    const shaping = { ...options, filter, limit: undefined, offset: undefined };
+    key = JSON.stringify(shaping, (_name, value: unknown) =>
+      value instanceof Map ? [...value] : value,
+    );
+    optionKeys.set(options, key);
+  }
+  return key;
+}
+
+/** What the SQL of a kind of query depends on besides the bound values. */
+function shapeKey(kind: string, resource: Resource, options: QueryOptions): string {
+  return `${kind}\u0000${declarationId(resource)}\u0000${optionsKey(options)}`;
+}
+
+/** Only which rows match counts: values that scopes select would be worked out for nothing. */
+function countQuery(base: AnyQuery, context: Context): AnyQuery {
+  return context.db
+    .selectFrom(base.clearSelect().select(sql.lit(1).as('one')).as('matching'))
+    .select((eb: any) => eb.fn.countAll().as('count'));
+}
+
+function pageQuery(resource: Resource, context: Context, slots: Slots) {
+  const aliases = new Aliases();
+  const page = topSelect(resource, baseQuery(resource, context, aliases, slots), context);
+  return applySort(resource, page, context.options.sort, 't', context, aliases)
+    .limit(Number(slots.limit))
+    .offset(Number(slots.offset));
+}
+
 export async function listRecords(
   resource: Resource,
   context: Context,
 ): Promise<{ rows: Row[]; totalCount: number }> {
   const { options } = context;
-  const aliases = new Aliases();
-  const base = baseQuery(resource, context, aliases);
-  let page = topSelect(resource, base, context);
-  page = applySort(resource, page, options.sort, 't', context, aliases)
-    .limit(options.limit)
-    .offset(options.offset);
-  const rows: Row[] = await page.execute();
+  const shape = shapeKey('page', resource, options);
+  const filters = filterSlots(resource, context);
+  const rows = await selectShaped(
+    context,
+    shape,
+    { ...filters, limit: options.limit, offset: options.offset },
+    (shaped, slots) => pageQuery(resource, shaped, slots),
+  );
   // A first page that is not full already tells the total.
   const totalCount =
     options.offset === 0 && rows.length < options.limit
       ? rows.length
-      : await countRows(base, context);
-  return { rows: await finish(resource, rows, context), totalCount };
+      : await countRows(resource, context, shape, filters);
+  return { rows: await finish(resource, rows, context, shape), totalCount };
 }
 
-async function countRows(base: AnyQuery, context: Context): Promise<number> {
-  const row: Row = await context.db
-    // Only which rows match counts: values that scopes select would be worked out for nothing.
-    .selectFrom(base.clearSelect().select(sql.lit(1).as('one')).as('matching'))
-    .select((eb: any) => eb.fn.countAll().as('count'))
-    .executeTakeFirstOrThrow();
+async function countRows(resource: Resource, context: Context, shape: string, filters: Slots) {
+  const [row] = await selectShaped(context, `count\u0000${shape}`, filters, (shaped, slots) =>
+    countQuery(baseQuery(resource, shaped, new Aliases(), slots), shaped),
+  );
   return Number(row.count);
 }
 
@@ -502,22 +651,23 @@ export async function readRecord(
   address: number,
   context: Context,
 ): Promise<Row> {
-  const aliases = new Aliases();
-  const query = topSelect(
-    resource,
-    baseQuery(resource, context, aliases).where(`t.${resource.addressBy}`, '=', address),
-    context,
-  );
-  const row: Row | undefined = await applySort(
-    resource,
-    query,
-    [],
-    't',
-    context,
-    aliases,
-  ).executeTakeFirst();
+  const shape = shapeKey('read', resource, context.options);
+  const slots = { ...filterSlots(resource, context), address };
+  const [row] = await selectShaped(context, shape, slots, (shaped, given) => {
+    const aliases = new Aliases();
+    const query = topSelect(
+      resource,
+      baseQuery(resource, shaped, aliases, given).where(
+        `t.${resource.addressBy}`,
+        '=',
+        given.address,
+      ),
+      shaped,
+    );
+    return applySort(resource, query, [], 't', shaped, aliases).limit(1);
+  });
   if (!row) throw notFound(resource.name);
-  return (await finish(resource, [row], context))[0];
+  return (await finish(resource, [row], context, shape))[0];
 }
 
 /** The parent's keys the asked-for relations are matched on, whether or not `select` has them. */
@@ -545,13 +695,30 @@ function computedInWith(resource: Resource, withMap: WithMap): string[] {
   return [...withMap.keys()].filter((name) => isComputedWith(resource, name));
 }
 
+/** The `columns` of the record of `resource` whose `field` is `value`, if the session sees it. */
+export async function visibleRecord(
+  resource: Resource,
+  field: string,
+  value: number,
+  columns: string[],
+  context: Context,
+): Promise<Row | undefined> {
+  const [row] = await selectShaped(
+    context,
+    `visible\u0000${declarationId(resource)}\u0000${field}\u0000${columns.join()}`,
+    { value },
+    (shaped, slots) =>
+      shaped.db
+        .selectFrom(`${resource.table} as t`)
+        .select(columns.map((name) => `t.${name}`))
+        .where(`t.${field}`, '=', slots.value)
+        .where(resource.access.read('t', shaped))
+        .limit(1),
+  );
+  return row;
+}
+
 /** Whether the session may read the record `id` of `resource` (ids named in bodies). */
 export async function isReadable(resource: Resource, id: number, context: Context) {
-  const row = await context.db
-    .selectFrom(`${resource.table} as t`)
-    .select('t.id')
-    .where('t.id', '=', id)
-    .where(resource.access.read('t', context))
-    .executeTakeFirst();
-  return row !== undefined;
+  return (await visibleRecord(resource, 'id', id, ['id'], context)) !== undefined;
 }

@@ -4,7 +4,7 @@ import type { Database } from '../db/schema.js';
 import { requestSession } from '../session/routes.js';
 import type { SessionInfo } from '../session/session-info.js';
 import { invalidField, notFound, notLoggedIn } from './errors.js';
-import { parseQuery } from './params.js';
+import { parseQuery, type QueryOptions } from './params.js';
 import { listRecords, readRecord } from './query.js';
 import type { Context, Resource } from './resource.js';
 import { createRecord, deleteRecord, updateRecord } from './write.js';
@@ -19,6 +19,25 @@ export function envelope(resource: Resource, payload: unknown, totalCount?: numb
   };
 }
 
+/** Query strings kept parsed; screens send the same few again and again. */
+const PARSED_QUERIES = 1000;
+
+/**
+ * The options of a request's query string, parsed once per distinct string: the options depend
+ * on nothing else, and nothing changes them once parsed, so requests may share them.
+ */
+function optionsOf(request: FastifyRequest, parsed: Map<string, QueryOptions>): QueryOptions {
+  const mark = request.url.indexOf('?');
+  const search = mark < 0 ? '' : request.url.slice(mark + 1);
+  let options = parsed.get(search);
+  if (!options) {
+    options = parseQuery(request.query as Record<string, unknown>);
+    if (parsed.size >= PARSED_QUERIES) parsed.delete(parsed.keys().next().value as string);
+    parsed.set(search, options);
+  }
+  return options;
+}
+
 interface ResourceParams {
   resource: string;
   id?: string;
@@ -30,6 +49,7 @@ export function registerResourceRoutes(
   resources: Resource[],
 ) {
   const byName = new Map(resources.filter((r) => r.exposed).map((r) => [r.name, r]));
+  const parsed = new Map<string, QueryOptions>();
 
   async function prepare(request: FastifyRequest<{ Params: ResourceParams }>) {
     const resource = byName.get(request.params.resource);
@@ -39,7 +59,7 @@ export function registerResourceRoutes(
     const context: Context = {
       db,
       session,
-      options: parseQuery(request.query as Record<string, unknown>),
+      options: optionsOf(request, parsed),
     };
     return { resource, context };
   }

@@ -2,7 +2,7 @@
    Writes to declared tables; every name was checked against the declarations first. */
 import { refused, invalid, invalidField, notFound, type FieldErrors } from './errors.js';
 import { coerce } from './fields.js';
-import { readRecord } from './query.js';
+import { readRecord, visibleRecord } from './query.js';
 import type { Context, Resource, Row } from './resource.js';
 
 const isBitSet = (value: unknown, bits: number) =>
@@ -86,14 +86,10 @@ function identityValues(resource: Resource, body: unknown, context: Context, exi
 
 /** Every column of a visible record, for access rules to decide on. */
 async function existingRecord(resource: Resource, address: number, context: Context): Promise<Row> {
-  const row = await context.db
-    .selectFrom(`${resource.table} as t`)
-    .select(Object.keys(resource.fields).map((name) => `t.${name}`))
-    .where(`t.${resource.addressBy}`, '=', address)
-    .where(resource.access.read('t', context))
-    .executeTakeFirst();
+  const fields = Object.keys(resource.fields);
+  const row = await visibleRecord(resource, resource.addressBy, address, fields, context);
   if (!row) throw notFound(resource.name);
-  return row as Row;
+  return row;
 }
 
 async function insert(resource: Resource, values: Row, context: Context): Promise<number> {
