@@ -1,7 +1,7 @@
+import { defineAsyncComponent } from 'vue';
 import { createPlatform } from '../platform/createPlatform';
 import type { PlatformServices } from '../platform/types';
 import { config as buildConfig, type BuildConfig } from './config';
-import HttpErrorModalView from './http/HttpErrorModalView.vue';
 import { RuvoAccessErrorStep } from './http/RuvoAccessErrorStep';
 import { RuvoErrorInterceptor } from './http/RuvoErrorInterceptor';
 import { newIdempotencyKey, RuvoHttp } from './http/RuvoHttp';
@@ -42,6 +42,12 @@ import type { SessionState } from './session/sessionState';
 import { RuvoUser } from './session/RuvoUser';
 import { RuvoTime } from './time/RuvoTime';
 import { busyOverlay } from './screens/busyOverlay';
+import { neededWithoutNetwork } from './install/offlineCode';
+
+// The Retry view says that the server cannot be reached: it loads lazily, but never needs it.
+const HttpErrorModalView = defineAsyncComponent(
+  neededWithoutNetwork(() => import('./http/HttpErrorModalView.vue')),
+);
 
 /** What the shell needs of the router (a vue-router instance fits). */
 export interface ShellRouter {
