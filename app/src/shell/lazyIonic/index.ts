@@ -1,4 +1,4 @@
-import { defineComponent, h, shallowRef, type Component } from 'vue';
+import { defineComponent, h, shallowRef, type Component, type ShallowRef } from 'vue';
 import { neededWithoutNetwork } from '../install/offlineCode';
 
 // Ionic elements that the shell's own views show only now and then (a back button, a progress
@@ -16,7 +16,7 @@ function lazyComponent(name: string, load: () => Promise<{ default: Component }>
     name,
     inheritAttrs: false,
     setup(_props, { attrs, slots }) {
-      const shown = shallowRef(loaded);
+      const shown: ShallowRef<Component | undefined> = shallowRef(loaded);
       if (!shown.value) {
         void fetch().then(
           (component) => (shown.value = component),
