@@ -1,9 +1,11 @@
 import { bookOutline } from 'ionicons/icons';
 import { defineSection, USER_PERMISSIONS } from '../shell';
+import { LOGBOOK_WRITES } from './logbookWrites';
 import { logbookStates } from './logbookStates';
 
 export const logbookSection = defineSection({
   states: logbookStates,
+  writes: [{ requests: LOGBOOK_WRITES }],
   menu: [
     {
       entry: {

@@ -1,8 +1,12 @@
 import { Capacitor } from '@capacitor/core';
-import { createCapacitorPlatform } from './capacitor';
 import type { PlatformServices } from './types';
 import { createWebPlatform } from './web';
 
-export function createPlatform(): PlatformServices {
-  return Capacitor.isNativePlatform() ? createCapacitorPlatform() : createWebPlatform();
+/**
+ * The device services of where the app runs: the container's plugins inside it, fetched only
+ * there (the code is on the device), and the browser's own everywhere else.
+ */
+export async function loadPlatform(): Promise<PlatformServices> {
+  if (!Capacitor.isNativePlatform()) return createWebPlatform();
+  return (await import('./capacitor')).createCapacitorPlatform();
 }

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { createPlatform } from './createPlatform';
+import { loadPlatform } from './createPlatform';
 import { createWebPlatform } from './web';
 
 describe('the browser platform', () => {
-  it('is what a plain browser gets', () => {
-    expect(createPlatform().lifecycle.isNative).toBe(false);
+  it('is what a plain browser gets', async () => {
+    expect((await loadPlatform()).lifecycle.isNative).toBe(false);
   });
 
   it('reports the services a browser lacks as absent', () => {

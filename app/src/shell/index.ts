@@ -85,5 +85,5 @@ export { RuvoAnalytics } from './analytics';
 export { RuvoAutoRefresh, REFRESH_INTERVALS_MS } from './refresh';
 export { RuvoBarcodeScanner, type BarcodeResult } from './scanner';
 
-export { defineSection, type AppSection } from './section';
+export { defineSection, type AppSection, type SectionWrites } from './section';
 export type { MenuEntry, MenuSlot } from './screens/menu/tabMenuItems';

@@ -1,6 +1,6 @@
 import { defineAsyncComponent } from 'vue';
-import { createPlatform } from '../platform/createPlatform';
 import type { PlatformServices } from '../platform/types';
+import { createWebPlatform } from '../platform/web';
 import { config as buildConfig, type BuildConfig } from './config';
 import { RuvoAccessErrorStep } from './http/RuvoAccessErrorStep';
 import { RuvoErrorInterceptor } from './http/RuvoErrorInterceptor';
@@ -56,6 +56,7 @@ export interface ShellRouter {
 }
 
 export interface ServicesOptions {
+  /** The device's services (`loadPlatform()`); a browser's by default. */
   platform?: PlatformServices;
   fetch?: typeof fetch;
   config?: BuildConfig;
@@ -82,7 +83,7 @@ export class ShellServices {
   private platformReady = false;
 
   constructor(private readonly options: ServicesOptions = {}) {
-    this.platform = options.platform ?? createPlatform();
+    this.platform = options.platform ?? createWebPlatform();
     this.config = options.config ?? buildConfig;
     void this.platform.lifecycle.ready().then(() => (this.platformReady = true));
   }

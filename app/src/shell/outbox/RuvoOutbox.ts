@@ -71,6 +71,11 @@ export class RuvoOutbox {
     for (const [name, section] of this.sections) section.adopt(this.claim(name) as Entry<never>[]);
   }
 
+  /** Whether writes of `section` that earlier pages left wait for the section to take them. */
+  holdsUnclaimed(section: string): boolean {
+    return this.loaded.some((entry) => entry.section === section);
+  }
+
   /** Sends what waits, now: at start, when the connection is back, when the page goes. */
   kick(): void {
     for (const section of this.sections.values()) section.sendNow();
