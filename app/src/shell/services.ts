@@ -18,22 +18,23 @@ import { RuvoRefreshers } from './http/RuvoRefreshers';
 import { RuvoResources } from './http/RuvoResources';
 import { RuvoUrlCreator } from './http/RuvoUrlCreator';
 import { RuvoAnalytics } from './analytics/RuvoAnalytics';
+import { callsThrough } from './lazyService';
 import { sessionOwner } from './outbox/outboxTriggers';
 import { RuvoOutbox } from './outbox/RuvoOutbox';
 import { RequestWrites, type QueuedRequest } from './outbox/RequestWrites';
 import { createBackButtonBlock } from './deploy/backButtonBlock';
 import { RuvoDeploy, UPDATE_PROGRESS_DELAY_MS } from './deploy/RuvoDeploy';
-import { GeoLocations } from './geo/GeoLocations';
-import { RuvoGeoTracker } from './geo/RuvoGeoTracker';
-import { uploadForm, type FormUploader } from './http/uploadForm';
-import { ionicActionSheet, type ChooseAction } from './media/actionSheet';
-import { RuvoCamera } from './media/ruvoCamera';
-import { RuvoMediaSave } from './media/RuvoMediaSave';
+import type { RuvoGeoTracker } from './geo/RuvoGeoTracker';
+import type { FormUploader } from './http/uploadForm';
+import type { ChooseAction } from './media/actionSheet';
+import { MediaUploads } from './media/mediaUploads';
+import type { RuvoCamera } from './media/ruvoCamera';
+import type { RuvoMediaSave } from './media/RuvoMediaSave';
 import { UploadBook } from './media/uploadBook';
 import { RuvoPush } from './push/RuvoPush';
 import { RefreshActivity } from './refresh/activity';
 import { RuvoAutoRefresh } from './refresh/RuvoAutoRefresh';
-import { RuvoBarcodeScanner } from './scanner/RuvoBarcodeScanner';
+import type { RuvoBarcodeScanner } from './scanner/RuvoBarcodeScanner';
 import type { RuvoDeploy as DeployHook, RuvoPush as PushHook } from './session/hooks';
 import { RuvoAuth } from './session/RuvoAuth';
 import { RuvoLocalStorage } from './session/RuvoLocalStorage';
@@ -48,6 +49,12 @@ import { neededWithoutNetwork } from './install/offlineCode';
 const HttpErrorModalView = defineAsyncComponent(
   neededWithoutNetwork(() => import('./http/HttpErrorModalView.vue')),
 );
+// Pictures and codes are taken without a connection too: their code comes on its first use,
+// or at idle where no offline copy of the app holds it.
+const loadPictureWork = neededWithoutNetwork(() => import('./media/pictureWork'));
+const loadScanner = neededWithoutNetwork(() => import('./scanner/RuvoBarcodeScanner'));
+// Geofences are fetched from the server: their code comes with the first screen that asks.
+const loadGeoWork = () => import('./geo/geoWork');
 
 /** What the shell needs of the router (a vue-router instance fits). */
 export interface ShellRouter {
@@ -334,14 +341,11 @@ export class ShellServices {
     );
   }
 
-  get geoLocations(): GeoLocations {
-    return this.once('geoLocations', () => new GeoLocations(this.resources));
-  }
-
   /** A tracker for the given purposes; each use makes its own. */
-  geoTracker(purposes: readonly number[], interval?: number): RuvoGeoTracker {
+  async geoTracker(purposes: readonly number[], interval?: number): Promise<RuvoGeoTracker> {
+    const { GeoLocations, RuvoGeoTracker } = await this.loaded('code:geo', loadGeoWork);
     const deps = {
-      geoLocations: this.geoLocations,
+      geoLocations: this.once('geoLocations', () => new GeoLocations(this.resources)),
       position: this.platform.position,
       deviceAccess: () => this.user.state.deviceAccessLists,
     };
@@ -352,42 +356,53 @@ export class ShellServices {
     return this.once('uploads', () => new UploadBook(this.storage));
   }
 
-  get mediaSave(): RuvoMediaSave {
+  get mediaSave(): MediaUploads {
     return this.once(
       'mediaSave',
-      () =>
-        new RuvoMediaSave({
-          media: this.platform.media,
-          resources: this.resources,
-          http: this.http,
-          urls: this.urls,
-          upload: this.options.upload ?? uploadForm,
-          book: this.uploads,
-          state: () => this.user.state,
-          popup: () => this.popup,
-          now: () => Date.now(),
-        }),
+      () => new MediaUploads(this.uploads, async () => (await this.pictureWork()).mediaSave),
     );
   }
 
-  get camera(): RuvoCamera {
-    return this.once(
-      'camera',
-      () =>
-        new RuvoCamera({
-          media: this.platform.media,
-          mediaSave: this.mediaSave,
-          popup: () => this.popup,
-          chooseAction: this.options.chooseAction ?? ionicActionSheet,
-          isReady: () => this.platformReady,
-        }),
+  get camera(): Pick<RuvoCamera, 'tap'> {
+    return this.once('camera', () =>
+      callsThrough(async () => (await this.pictureWork()).camera, ['tap']),
     );
   }
 
-  get barcodeScanner(): RuvoBarcodeScanner {
-    return this.once(
-      'barcodeScanner',
-      () => new RuvoBarcodeScanner(this.platform.barcode, () => this.popup),
+  private async pictureWork(): Promise<{ mediaSave: RuvoMediaSave; camera: RuvoCamera }> {
+    const work = await this.loaded('code:pictures', loadPictureWork);
+    return this.once('pictures', () => {
+      const mediaSave = new work.RuvoMediaSave({
+        media: this.platform.media,
+        resources: this.resources,
+        http: this.http,
+        urls: this.urls,
+        upload: this.options.upload ?? work.uploadForm,
+        book: this.uploads,
+        state: () => this.user.state,
+        popup: () => this.popup,
+        now: () => Date.now(),
+      });
+      const camera = new work.RuvoCamera({
+        media: this.platform.media,
+        mediaSave,
+        popup: () => this.popup,
+        chooseAction: this.options.chooseAction ?? work.ionicActionSheet,
+        isReady: () => this.platformReady,
+      });
+      return { mediaSave, camera };
+    });
+  }
+
+  get barcodeScanner(): Pick<RuvoBarcodeScanner, 'scan' | 'encode'> {
+    return this.once('barcodeScanner', () =>
+      callsThrough(async () => {
+        const { RuvoBarcodeScanner } = await this.loaded('code:scanner', loadScanner);
+        return this.once(
+          'scanner',
+          () => new RuvoBarcodeScanner(this.platform.barcode, () => this.popup),
+        );
+      }, ['scan', 'encode']),
     );
   }
 
@@ -425,6 +440,13 @@ export class ShellServices {
     if (this.router) void this.router.push(path);
     // Without a router yet, starting over reaches the same fallback route.
     else void this.restartApp({ keepRoute: false });
+  }
+
+  /** A module fetched on first use; a failed fetch is tried again by the next use. */
+  private loaded<T>(name: string, load: () => Promise<T>): Promise<T> {
+    const module = this.once(name, load);
+    module.catch(() => this.made.delete(name));
+    return module;
   }
 
   private once<T>(name: string, make: () => T): T {
