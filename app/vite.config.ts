@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { ionicPerComponent } from './build/ionicPerComponent.ts';
-import { sectionsOutOfEntry } from './build/sectionsOutOfEntry.ts';
+import { indexesOutOfEntry } from './build/indexesOutOfEntry.ts';
 import { installableApp } from './installable.config';
 
 function gitRevision(): string {
@@ -21,7 +21,7 @@ export default defineConfig({
     vue(),
     ionicPerComponent(),
     installableApp(),
-    sectionsOutOfEntry(fileURLToPath(new URL('./src', import.meta.url))),
+    indexesOutOfEntry(fileURLToPath(new URL('./src', import.meta.url))),
   ],
   define: { __GIT_BUILD__: JSON.stringify(gitRevision()) },
   build: {

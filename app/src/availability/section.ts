@@ -1,5 +1,5 @@
 import { calendarClearOutline, timerOutline } from 'ionicons/icons';
-import { defineSection } from '../shell';
+import { defineSection } from '../shell/section';
 import { availabilityStates } from './availabilityStates';
 import { REQUEST_WRITES } from './requestWrites';
 

@@ -1,5 +1,7 @@
 import { listOutline } from 'ionicons/icons';
-import { defineSection, DEVICE_ACCESS, isSet, type SessionState } from '../shell';
+import { defineSection } from '../shell/section';
+import { DEVICE_ACCESS } from '../shell/session/constants';
+import { isSet, type SessionState } from '../shell/session/sessionState';
 import { listsStates } from './listsStates';
 import { ITEM_RESULT_SECTION } from './store/itemResultSection';
 

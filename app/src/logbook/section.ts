@@ -1,5 +1,6 @@
 import { bookOutline } from 'ionicons/icons';
-import { defineSection, USER_PERMISSIONS } from '../shell';
+import { defineSection } from '../shell/section';
+import { USER_PERMISSIONS } from '../shell/session/constants';
 import { LOGBOOK_WRITES } from './logbookWrites';
 import { logbookStates } from './logbookStates';
 

@@ -1,5 +1,5 @@
 import { calendarOutline } from 'ionicons/icons';
-import { defineSection } from '../shell';
+import { defineSection } from '../shell/section';
 import { shiftsStates } from './shiftsStates';
 import { TRADE_WRITES } from './trades/tradeWrites';
 

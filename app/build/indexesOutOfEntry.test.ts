@@ -1,7 +1,7 @@
 // @vitest-environment node
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { sectionIndexesInEntry, type BuiltChunk } from './sectionsOutOfEntry';
+import { gatheringIndexesInEntry, type BuiltChunk } from './indexesOutOfEntry';
 
 const src = path.join(path.sep, 'app', 'src');
 const at = (file: string) => path.join(src, file);
@@ -10,7 +10,7 @@ function chunk(fileName: string, moduleIds: string[], imports: string[] = [], is
   return { fileName, isEntry, imports, moduleIds: moduleIds.map(at) } satisfies BuiltChunk;
 }
 
-describe('the section indexes in the first download', () => {
+describe('the gathering indexes in the first download', () => {
   it.each([
     {
       case: 'a section index in the entry itself',
@@ -35,11 +35,16 @@ describe('the section indexes in the first download', () => {
       found: [],
     },
     {
-      case: 'the shell’s and the platform’s own indexes, and an index deeper in a section',
+      case: 'the shell’s index, which names everything the sections use of the shell',
+      chunks: [chunk('entry.js', ['main.ts', 'shell/index.ts', 'shell/section.ts'], [], true)],
+      found: ['shell/index.ts'],
+    },
+    {
+      case: 'the platform’s and the controls’ indexes, and an index deeper in a section',
       chunks: [
         chunk(
           'entry.js',
-          ['shell/index.ts', 'platform/index.ts', 'controls/index.ts', 'lists/index/index.ts'],
+          ['platform/index.ts', 'controls/index.ts', 'lists/index/index.ts'],
           [],
           true,
         ),
@@ -47,6 +52,6 @@ describe('the section indexes in the first download', () => {
       found: [],
     },
   ])('$case', ({ chunks, found }) => {
-    expect(sectionIndexesInEntry(chunks, src)).toEqual(found);
+    expect(gatheringIndexesInEntry(chunks, src)).toEqual(found);
   });
 });
