@@ -22,8 +22,6 @@ import { callsThrough } from './lazyService';
 import { sessionOwner } from './outbox/outboxTriggers';
 import { RuvoOutbox } from './outbox/RuvoOutbox';
 import { RequestWrites, type QueuedRequest } from './outbox/RequestWrites';
-import { createBackButtonBlock } from './deploy/backButtonBlock';
-import { RuvoDeploy, UPDATE_PROGRESS_DELAY_MS } from './deploy/RuvoDeploy';
 import type { RuvoGeoTracker } from './geo/RuvoGeoTracker';
 import type { FormUploader } from './http/uploadForm';
 import type { ChooseAction } from './media/actionSheet';
@@ -53,6 +51,7 @@ const HttpErrorModalView = defineAsyncComponent(
 // or at idle where no offline copy of the app holds it.
 const loadPictureWork = neededWithoutNetwork(() => import('./media/pictureWork'));
 const loadScanner = neededWithoutNetwork(() => import('./scanner/RuvoBarcodeScanner'));
+const loadLiveUpdates = () => import('./deploy/liveUpdates');
 // Geofences are fetched from the server: their code comes with the first screen that asks.
 const loadGeoWork = () => import('./geo/geoWork');
 
@@ -308,30 +307,45 @@ export class ShellServices {
     );
   }
 
+  /** Live updates; where there are none (a browser), neither call fetches their code. */
   get deploy(): DeployHook {
-    return this.once(
-      'deploy',
-      () =>
-        this.options.deploy ??
-        new RuvoDeploy({
-          liveUpdate: this.platform.liveUpdate,
-          http: this.http,
-          urls: this.urls,
-          state: () => this.user.state,
-          // The text changes from checking to updating while it is up, above its progress bar.
-          overlay: this.options.loadingOverlay ?? {
-            show: async (text) => busyOverlay.showWithDelay(text ?? '', UPDATE_PROGRESS_DELAY_MS),
-            hide: async () => busyOverlay.hide(),
-          },
-          popup: () => this.popup,
-          splashScreen: this.platform.splashScreen,
-          browser: this.platform.browser,
-          backButton: createBackButtonBlock(),
-          appStore: this.config.APP_STORE,
-          platformName: async () => (await this.platform.deviceInfo.getDevice()).platform,
-          flushStore: () => this.storage.flush(),
-        }),
-    );
+    return this.once('deploy', () => {
+      if (this.options.deploy) return this.options.deploy;
+      const { available } = this.platform.liveUpdate;
+      const deploy = async () => {
+        const work = await this.loaded('code:deploy', loadLiveUpdates);
+        return this.once('liveUpdates', () => this.liveUpdates(work));
+      };
+      return {
+        setEndpoint: () => {
+          if (available) void deploy().then((live) => live.setEndpoint());
+        },
+        checkForUpdates: async (state) => {
+          if (available) await (await deploy()).checkForUpdates(state);
+        },
+      };
+    });
+  }
+
+  private liveUpdates(work: typeof import('./deploy/liveUpdates')): DeployHook {
+    return new work.RuvoDeploy({
+      liveUpdate: this.platform.liveUpdate,
+      http: this.http,
+      urls: this.urls,
+      state: () => this.user.state,
+      // The text changes from checking to updating while it is up, above its progress bar.
+      overlay: this.options.loadingOverlay ?? {
+        show: async (text) => busyOverlay.showWithDelay(text ?? '', work.UPDATE_PROGRESS_DELAY_MS),
+        hide: async () => busyOverlay.hide(),
+      },
+      popup: () => this.popup,
+      splashScreen: this.platform.splashScreen,
+      browser: this.platform.browser,
+      backButton: work.createBackButtonBlock(),
+      appStore: this.config.APP_STORE,
+      platformName: async () => (await this.platform.deviceInfo.getDevice()).platform,
+      flushStore: () => this.storage.flush(),
+    });
   }
 
   get analytics(): RuvoAnalytics {
