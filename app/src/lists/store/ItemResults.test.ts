@@ -238,6 +238,33 @@ describe('a reload', () => {
     expect(again.store.saveStatus(shown)).toBe('saved');
     expect(first.records.data.size).toBe(0);
   });
+
+  it('shows a waiting answer that the server took while the list was on its way', async () => {
+    const never = vi.fn(() => new Promise<ItemResult[]>(() => undefined));
+    const first = await world([item(1), item(2)], never);
+    first.at(1).resultString = 'typed';
+    first.store.commit(first.at(1));
+    await vi.advanceTimersByTimeAsync(100);
+    vi.clearAllTimers();
+
+    // The list leaves the server before the answer sent again at start reaches it.
+    const again = storeWorld(list([item(1), item(2)]), echo, first.records);
+    await again.ready;
+    let answerList: () => void = () => undefined;
+    again.deps.lists.get.mockImplementationOnce(async () => {
+      await new Promise<void>((resolve) => (answerList = resolve));
+      return list([item(1), item(2)]);
+    });
+    const loading = again.store.load(1, 'todo');
+    await answersIn();
+    expect(again.deps.sendBatch).toHaveBeenCalledTimes(1);
+    answerList();
+    await loading;
+    const shown = again.store.indexedItemResults.get('1')!;
+    expect([shown.resultString, again.store.saveStatus(shown)]).toEqual(['typed', 'saved']);
+    // The next answer is made on the state the server answered, not on the list's older one.
+    expect([shown.updateTime, again.store.pristineCopy(1)?.resultString]).toEqual([NOW, 'typed']);
+  });
 });
 
 describe('sweeping', () => {
