@@ -6,9 +6,9 @@ export type SectionWrites =
   /** Writes that are a request each (a comment, a trade action), which the shell sends itself. */
   | { readonly requests: string }
   /**
-   * Records the section's own store sends (list answers). `store` loads and starts it; the app
-   * calls it at start only when writes of `records` wait on the device, so that the store is
-   * not part of the first screen's download.
+   * Records the section's own store sends (list answers). `store` loads and starts it; the
+   * outbox calls it when it sends what waits (at start, when the connection is back) while
+   * writes of `records` wait on the device, so that the store is not part of the first download.
    */
   | { readonly records: string; readonly store: () => Promise<unknown> };
 

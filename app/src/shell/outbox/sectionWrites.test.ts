@@ -24,20 +24,43 @@ describe('the sections’ writes at start', () => {
     { waiting: ['ItemResult'], loaded: true },
     { waiting: ['LogbookWrite'], loaded: false },
     { waiting: [], loaded: false },
-  ])('loads a store of records only when its records wait ($waiting)', async (world) => {
-    const services = await outboxHolding(...world.waiting);
-    const store = vi.fn(async () => undefined);
-    startSectionWrites(services, [{ records: 'ItemResult', store }]);
-    expect(store).toHaveBeenCalledTimes(world.loaded ? 1 : 0);
-  });
+  ])(
+    'loads a store of records when the outbox sends, only while its records wait ($waiting)',
+    async (world) => {
+      const services = await outboxHolding(...world.waiting);
+      const store = vi.fn(async () => undefined);
+      startSectionWrites(services, [{ records: 'ItemResult', store }]);
+      expect(store).not.toHaveBeenCalled();
+      services.outbox.kick();
+      expect(store).toHaveBeenCalledTimes(world.loaded ? 1 : 0);
+    },
+  );
 
-  it('leaves the records on the device when their store cannot be fetched', async () => {
+  it('tries a store that could not be fetched again on the next send, until it is there', async () => {
     const services = await outboxHolding('ItemResult');
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const store = vi.fn(() => Promise.reject(new TypeError('Failed to fetch')));
+    const answers = { section: 'ItemResult', quietMs: 0, maxBatch: 1, refusalIdField: 'id' };
+    const store = vi
+      .fn<() => Promise<unknown>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      .mockImplementation(async () =>
+        services.outbox.section({
+          ...answers,
+          send: async () => [],
+          recordOf: String,
+          accepted: () => undefined,
+          refused: () => undefined,
+        }),
+      );
     startSectionWrites(services, [{ records: 'ItemResult', store }]);
+    services.outbox.kick();
     await vi.waitFor(() => expect(logged).toHaveBeenCalled());
     expect(services.outbox.holdsUnclaimed('ItemResult')).toBe(true);
+
+    services.outbox.kick();
+    await vi.waitFor(() => expect(services.outbox.holdsUnclaimed('ItemResult')).toBe(false));
+    services.outbox.kick();
+    expect(store).toHaveBeenCalledTimes(2);
     logged.mockRestore();
   });
 });
