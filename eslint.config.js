@@ -20,8 +20,9 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', ignoreRestSiblings: true },
       ],
-      // Ionic web components take the standard `slot` attribute.
-      'vue/no-deprecated-slot-attribute': ['error', { ignore: ['/^ion-/'] }],
+      // Ionic web components take the standard `slot` attribute, also through the shell's
+      // lazily fetched wrappers, which hand it on.
+      'vue/no-deprecated-slot-attribute': ['error', { ignore: ['/^ion-/', '/^lazy-ion-/'] }],
     },
   },
   prettier,

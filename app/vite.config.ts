@@ -1,8 +1,10 @@
 /// <reference types="vitest/config" />
 import { execSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { ionicPerComponent } from './build/ionicPerComponent.ts';
+import { indexesOutOfEntry } from './build/indexesOutOfEntry.ts';
 import { installableApp } from './installable.config';
 
 function gitRevision(): string {
@@ -15,7 +17,12 @@ function gitRevision(): string {
 }
 
 export default defineConfig({
-  plugins: [vue(), ionicPerComponent(), installableApp()],
+  plugins: [
+    vue(),
+    ionicPerComponent(),
+    installableApp(),
+    indexesOutOfEntry(fileURLToPath(new URL('./src', import.meta.url))),
+  ],
   define: { __GIT_BUILD__: JSON.stringify(gitRevision()) },
   build: {
     rolldownOptions: {

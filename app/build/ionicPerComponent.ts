@@ -102,14 +102,12 @@ export function iconDefinitions(source: string): Map<string, string> {
 }
 
 /**
- * Every controller method returns a promise, so the element can arrive on the first call. It is
- * also fetched once the page is idle: the popup that says the server cannot be reached must not
- * need the server to load (inside the device container the code is local anyway).
+ * Every controller method returns a promise, so the element arrives on the first call. (The app
+ * sees that the popups saying the server cannot be reached are at hand without the network.)
  */
 function lazyController(name: string): string {
   return [
     `const load = () => import('${CONTROLLER}${name}').then((m) => m.${name});`,
-    'globalThis.requestIdleCallback?.(() => void load().catch(() => undefined));',
     `export const ${name} = {`,
     ...['create', 'dismiss', 'getTop'].map(
       (method) => `  ${method}: (...args) => load().then((c) => c.${method}(...args)),`,

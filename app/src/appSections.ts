@@ -3,7 +3,7 @@ import { listsSection } from './lists/section';
 import { logbookSection } from './logbook/section';
 import { peopleSection } from './people/section';
 import { shiftsSection } from './shifts/shiftsSection';
-import type { AppSection, MenuSlot } from './shell';
+import type { AppSection, MenuSlot, SectionWrites } from './shell';
 import type { StateDef } from './shell/navigation';
 import { settingsSection, shellSection } from './shell/screens/shellSections';
 
@@ -12,7 +12,7 @@ import { settingsSection, shellSection } from './shell/screens/shellSections';
 
 /**
  * The app as it is put together: every section, in the menu's order. A new section adds its
- * `defineSection({ states, menu })` export here, and nowhere in the shell.
+ * `defineSection({ states, menu, writes })` export here, and nowhere in the shell.
  */
 export const appSections = [
   shellSection,
@@ -28,6 +28,9 @@ const sections: readonly AppSection[] = appSections;
 
 export const appStates: readonly StateDef[] = sections.flatMap((section) => section.states);
 export const appMenuSlots: readonly MenuSlot[] = sections.flatMap((section) => section.menu ?? []);
+export const appWrites: readonly SectionWrites[] = sections.flatMap(
+  (section) => section.writes ?? [],
+);
 
 type AppStateName = (typeof appSections)[number]['states'][number]['name'];
 

@@ -2,12 +2,10 @@ import { IonicVue } from '@ionic/vue';
 import { arrowBack } from 'ionicons/icons';
 import { createApp } from 'vue';
 import App from './App.vue';
-import { startListsOutbox } from './lists';
-import { REQUEST_WRITES } from './availability/requestWrites';
-import { LOGBOOK_WRITES } from './logbook/logbookWrites';
-import { TRADE_WRITES } from './shifts/trades/tradeWrites';
 import { sendOutboxWhen } from './shell/outbox/outboxTriggers';
-import { getServices } from './shell/services';
+import { startSectionWrites } from './shell/outbox/sectionWrites';
+import { loadPlatform } from './platform/createPlatform';
+import { ShellServices, setServices } from './shell/services';
 import { createShellNavigation, setNavigation } from './shell/navigation/shellNavigation';
 import {
   armWatchdog,
@@ -15,7 +13,7 @@ import {
   restoreSession,
   whenPlatformReady,
 } from './shell/navigation/startUp';
-import { appMenuSlots, appStates } from './appSections';
+import { appMenuSlots, appStates, appWrites } from './appSections';
 import { installMenu } from './shell/screens/menu/menuItems';
 import { menuRows } from './shell/screens/menu/tabMenuItems';
 import { startInstallableApp } from './shell/install';
@@ -36,7 +34,8 @@ import '@ionic/vue/css/palettes/dark.system.css';
 import './shell/theme.css';
 
 async function start() {
-  const services = getServices();
+  const services = new ShellServices({ platform: await loadPlatform() });
+  setServices(services);
   const { platform } = services;
   await restoreSession(services);
   const menu = installMenu(appMenuSlots);
@@ -49,10 +48,7 @@ async function start() {
   const allowedBefore = allowedSections();
   armWatchdog(platform.lifecycle);
   // Each section that writes through the outbox takes its waiting writes before they go.
-  startListsOutbox();
-  services.requestWrites(LOGBOOK_WRITES);
-  services.requestWrites(TRADE_WRITES);
-  services.requestWrites(REQUEST_WRITES);
+  startSectionWrites(services, appWrites);
   sendOutboxWhen(services.outbox, platform.lifecycle);
 
   const navigation = createShellNavigation({

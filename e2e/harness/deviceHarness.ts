@@ -24,7 +24,7 @@ const ready = (async () => {
 const harness: DeviceHarness = {
   async geofenceStatus() {
     await ready;
-    const tracker = await services.geoTracker([GEO_LOCATION_TYPES.GEO_FENCING]).init();
+    const tracker = await (await services.geoTracker([GEO_LOCATION_TYPES.GEO_FENCING])).init();
     return new Promise((resolve) => tracker.check(resolve, true));
   },
 

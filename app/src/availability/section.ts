@@ -1,9 +1,11 @@
 import { calendarClearOutline, timerOutline } from 'ionicons/icons';
-import { defineSection } from '../shell';
+import { defineSection } from '../shell/section';
 import { availabilityStates } from './availabilityStates';
+import { REQUEST_WRITES } from './requestWrites';
 
 export const availabilitySection = defineSection({
   states: availabilityStates,
+  writes: [{ requests: REQUEST_WRITES }],
   menu: [
     {
       entry: {

@@ -4,12 +4,6 @@ export { listsSection } from './section';
 export type * from './listTypes';
 export { sameId } from './listTypes';
 export { getItemResults, ItemResults, COMPLETED_LIST_ALERT } from './store/ItemResults';
-import { getItemResults } from './store/ItemResults';
-
-/** Answers left waiting on the device by an earlier page go out from the start. */
-export function startListsOutbox(): void {
-  getItemResults();
-}
 export { getListFctry, ListFctry } from './store/ListFctry';
 export { ItemTypeInfo, type ItemTypeEntry } from './store/itemTypes';
 export { SAVE_WAIT_MS } from './store/itemResultOutbox';

@@ -1,23 +1,7 @@
-import { getServices, showFailure } from '../shell';
 import { defineStates, type StateParams } from '../shell/navigation/stateDef';
-import { getCreatableLists } from './edit/listTemplates';
-import { areaStatus, areaTracker } from './index/areaGeo';
-import type { Id, ListMode } from './listTypes';
-import { getItemResults } from './store/ItemResults';
-import { getListFctry } from './store/ListFctry';
 
-const modeOf = (params: StateParams) => (params.mode as ListMode | undefined) ?? 'todo';
+const resolves = () => import('./listsResolves');
 const areaParams = { mode: 'todo', position: {} };
-
-/** A failed fetch leaves the index empty, after the server's message. */
-async function openLists(params: StateParams) {
-  try {
-    return await getListFctry().list(modeOf(params));
-  } catch (error) {
-    await showFailure(getServices().popup, error);
-    return [];
-  }
-}
 
 export const listsStates = defineStates([
   {
@@ -25,7 +9,11 @@ export const listsStates = defineStates([
     url: '/list-instances',
     abstract: true,
     params: areaParams,
-    resolve: { lists: openLists, geoFencingTracker: areaTracker, withinRange: areaStatus },
+    resolve: {
+      lists: async (params: StateParams) => (await resolves()).openLists(params),
+      geoFencingTracker: async () => (await resolves()).areaTracker(),
+      withinRange: async () => (await resolves()).areaStatus(),
+    },
   },
   {
     name: 'app.list-instances.index',
@@ -39,12 +27,7 @@ export const listsStates = defineStates([
     url: '/:listId',
     params: areaParams,
     resolve: {
-      list: (params) =>
-        getServices().loading.wrap(
-          getItemResults().load(params.listId as Id, modeOf(params)),
-          undefined,
-          (error: unknown) => Promise.reject(error),
-        ),
+      list: async (params) => (await resolves()).openList(params),
     },
     component: () => import('./detail/ListDetailPage.vue'),
   },
@@ -59,10 +42,7 @@ export const listsStates = defineStates([
     url: '/addNewList',
     params: areaParams,
     resolve: {
-      creatableLists: () =>
-        getServices().loading.wrap(getCreatableLists(), undefined, (error: unknown) =>
-          Promise.reject(error),
-        ),
+      creatableLists: async () => (await resolves()).creatableLists(),
     },
     component: () => import('./edit/AddNewListPage.vue'),
   },

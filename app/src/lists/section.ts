@@ -1,6 +1,9 @@
 import { listOutline } from 'ionicons/icons';
-import { defineSection, DEVICE_ACCESS, isSet, type SessionState } from '../shell';
+import { defineSection } from '../shell/section';
+import { DEVICE_ACCESS } from '../shell/session/constants';
+import { isSet, type SessionState } from '../shell/session/sessionState';
 import { listsStates } from './listsStates';
+import { ITEM_RESULT_SECTION } from './store/itemResultSection';
 
 function listsAllowed(state: SessionState): boolean {
   if (!('deviceAccessLists' in state)) return false;
@@ -11,6 +14,13 @@ function listsAllowed(state: SessionState): boolean {
 
 export const listsSection = defineSection({
   states: listsStates,
+  // Answers left waiting by an earlier page are sent by the answers' store, which registers them.
+  writes: [
+    {
+      records: ITEM_RESULT_SECTION,
+      store: async () => (await import('./store/ItemResults')).getItemResults(),
+    },
+  ],
   menu: [
     {
       offeredWhen: listsAllowed,

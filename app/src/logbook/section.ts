@@ -1,9 +1,12 @@
 import { bookOutline } from 'ionicons/icons';
-import { defineSection, USER_PERMISSIONS } from '../shell';
+import { defineSection } from '../shell/section';
+import { USER_PERMISSIONS } from '../shell/session/constants';
+import { LOGBOOK_WRITES } from './logbookWrites';
 import { logbookStates } from './logbookStates';
 
 export const logbookSection = defineSection({
   states: logbookStates,
+  writes: [{ requests: LOGBOOK_WRITES }],
   menu: [
     {
       entry: {

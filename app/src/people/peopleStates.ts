@@ -1,12 +1,11 @@
-import { getServices } from '../shell';
+import { getServices } from '../shell/services';
 import { defineStates } from '../shell/navigation/stateDef';
-import { usePeople } from './People';
 
 export const peopleStates = defineStates([
   {
     name: 'app.people',
     url: '/people',
-    resolve: { people: () => usePeople(getServices()).getList() },
+    resolve: { people: async () => (await import('./People')).usePeople(getServices()).getList() },
     component: () => import('./PeoplePage.vue'),
   },
 ]);

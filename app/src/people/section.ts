@@ -1,5 +1,7 @@
 import { peopleOutline } from 'ionicons/icons';
-import { defineSection, isSet, PERSON_CONTACT_INFO, type SessionState } from '../shell';
+import { defineSection } from '../shell/section';
+import { PERSON_CONTACT_INFO } from '../shell/session/constants';
+import { isSet, type SessionState } from '../shell/session/sessionState';
 import { peopleStates } from './peopleStates';
 
 function contactsVisible(state: SessionState): boolean {

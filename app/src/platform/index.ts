@@ -1,4 +1,3 @@
 export * from './types';
-export { createPlatform } from './createPlatform';
+export { loadPlatform } from './createPlatform';
 export { createWebPlatform } from './web';
-export { createCapacitorPlatform } from './capacitor';

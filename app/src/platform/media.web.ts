@@ -1,11 +1,7 @@
-import {
-  asStoredPicture,
-  imageSizeOf,
-  scaledImage,
-  videoDurationOf,
-  videoFrameOf,
-} from './imageOps';
 import { checkVideoLength, extensionOf, mimeTypeOf, uniqueName, type MediaService } from './media';
+
+// The picture work of the canvas comes with the first picture, not with the app's start.
+const imageOps = () => import('./imageOps');
 
 /** Files of this page, under paths of their own; they live as long as the page. */
 class PageFiles {
@@ -58,9 +54,8 @@ export function createWebMedia(): MediaService {
   return {
     cameraAvailable: true,
     async capturePicture(source) {
-      const { blob, extension } = await asStoredPicture(
-        await chooseFile('image/*', source === 'camera'),
-      );
+      const chosen = await chooseFile('image/*', source === 'camera');
+      const { blob, extension } = await (await imageOps()).asStoredPicture(chosen);
       const path = `${ROOT}captures/${uniqueName(extension)}`;
       files.put(path, blob);
       return path;
@@ -70,7 +65,7 @@ export function createWebMedia(): MediaService {
       const file = await chooseFile('video/*', true);
       const address = URL.createObjectURL(file);
       try {
-        checkVideoLength(await videoDurationOf(address), maxSeconds);
+        checkVideoLength(await (await imageOps()).videoDurationOf(address), maxSeconds);
       } finally {
         URL.revokeObjectURL(address);
       }
@@ -79,11 +74,12 @@ export function createWebMedia(): MediaService {
       return path;
     },
     async videoFrame(source, target) {
-      files.put(target, await videoFrameOf(files.get(source).url));
+      files.put(target, await (await imageOps()).videoFrameOf(files.get(source).url));
     },
     preuploadFolder: async () => `${ROOT}preuploads/`,
-    imageSize: (path) => imageSizeOf(files.get(path).blob),
+    imageSize: async (path) => (await imageOps()).imageSizeOf(files.get(path).blob),
     async scaleImage(source, size, target) {
+      const { scaledImage } = await imageOps();
       files.put(target, await scaledImage(files.get(source).blob, size, mimeTypeOf(target)));
     },
     async copyFile(source, target) {

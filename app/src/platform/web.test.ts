@@ -1,10 +1,25 @@
 import { describe, expect, it } from 'vitest';
-import { createPlatform } from './createPlatform';
+import { Capacitor } from '@capacitor/core';
+import { inDeviceContainer, loadPlatform } from './createPlatform';
 import { createWebPlatform } from './web';
 
 describe('the browser platform', () => {
-  it('is what a plain browser gets', () => {
-    expect(createPlatform().lifecycle.isNative).toBe(false);
+  it('is what a plain browser gets', async () => {
+    expect((await loadPlatform()).lifecycle.isNative).toBe(false);
+  });
+
+  it.each([
+    { bridges: {}, native: false },
+    { bridges: { androidBridge: {} }, native: true },
+    { bridges: { webkit: { messageHandlers: { bridge: {} } } }, native: true },
+    { bridges: { webkit: { messageHandlers: {} } }, native: false },
+    { bridges: { CapacitorCustomPlatform: { name: 'electron' } }, native: true },
+  ])('tells the device container from a browser as its library does ($bridges)', (world) => {
+    expect(inDeviceContainer(world.bridges)).toBe(world.native);
+  });
+
+  it('agrees with the container library on this page', () => {
+    expect(inDeviceContainer()).toBe(Capacitor.isNativePlatform());
   });
 
   it('reports the services a browser lacks as absent', () => {

@@ -1,7 +1,7 @@
-import { createPlatform } from '../platform/createPlatform';
+import { defineAsyncComponent } from 'vue';
 import type { PlatformServices } from '../platform/types';
+import { createWebPlatform } from '../platform/web';
 import { config as buildConfig, type BuildConfig } from './config';
-import HttpErrorModalView from './http/HttpErrorModalView.vue';
 import { RuvoAccessErrorStep } from './http/RuvoAccessErrorStep';
 import { RuvoErrorInterceptor } from './http/RuvoErrorInterceptor';
 import { newIdempotencyKey, RuvoHttp } from './http/RuvoHttp';
@@ -18,22 +18,21 @@ import { RuvoRefreshers } from './http/RuvoRefreshers';
 import { RuvoResources } from './http/RuvoResources';
 import { RuvoUrlCreator } from './http/RuvoUrlCreator';
 import { RuvoAnalytics } from './analytics/RuvoAnalytics';
+import { callsThrough } from './lazyService';
 import { sessionOwner } from './outbox/outboxTriggers';
 import { RuvoOutbox } from './outbox/RuvoOutbox';
 import { RequestWrites, type QueuedRequest } from './outbox/RequestWrites';
-import { createBackButtonBlock } from './deploy/backButtonBlock';
-import { RuvoDeploy, UPDATE_PROGRESS_DELAY_MS } from './deploy/RuvoDeploy';
-import { GeoLocations } from './geo/GeoLocations';
-import { RuvoGeoTracker } from './geo/RuvoGeoTracker';
-import { uploadForm, type FormUploader } from './http/uploadForm';
-import { ionicActionSheet, type ChooseAction } from './media/actionSheet';
-import { RuvoCamera } from './media/ruvoCamera';
-import { RuvoMediaSave } from './media/RuvoMediaSave';
+import type { RuvoGeoTracker } from './geo/RuvoGeoTracker';
+import type { FormUploader } from './http/uploadForm';
+import type { ChooseAction } from './media/actionSheet';
+import { MediaUploads } from './media/mediaUploads';
+import type { RuvoCamera } from './media/ruvoCamera';
+import type { RuvoMediaSave } from './media/RuvoMediaSave';
 import { UploadBook } from './media/uploadBook';
 import { RuvoPush } from './push/RuvoPush';
 import { RefreshActivity } from './refresh/activity';
 import { RuvoAutoRefresh } from './refresh/RuvoAutoRefresh';
-import { RuvoBarcodeScanner } from './scanner/RuvoBarcodeScanner';
+import type { RuvoBarcodeScanner } from './scanner/RuvoBarcodeScanner';
 import type { RuvoDeploy as DeployHook, RuvoPush as PushHook } from './session/hooks';
 import { RuvoAuth } from './session/RuvoAuth';
 import { RuvoLocalStorage } from './session/RuvoLocalStorage';
@@ -42,6 +41,19 @@ import type { SessionState } from './session/sessionState';
 import { RuvoUser } from './session/RuvoUser';
 import { RuvoTime } from './time/RuvoTime';
 import { busyOverlay } from './screens/busyOverlay';
+import { neededWithoutNetwork } from './install/offlineCode';
+
+// The Retry view says that the server cannot be reached: it loads lazily, but never needs it.
+const HttpErrorModalView = defineAsyncComponent(
+  neededWithoutNetwork(() => import('./http/HttpErrorModalView.vue')),
+);
+// Pictures and codes are taken without a connection too: their code comes on its first use,
+// or at idle where no offline copy of the app holds it.
+const loadPictureWork = neededWithoutNetwork(() => import('./media/pictureWork'));
+const loadScanner = neededWithoutNetwork(() => import('./scanner/RuvoBarcodeScanner'));
+const loadLiveUpdates = () => import('./deploy/liveUpdates');
+// Geofences are fetched from the server: their code comes with the first screen that asks.
+const loadGeoWork = () => import('./geo/geoWork');
 
 /** What the shell needs of the router (a vue-router instance fits). */
 export interface ShellRouter {
@@ -50,6 +62,7 @@ export interface ShellRouter {
 }
 
 export interface ServicesOptions {
+  /** The device's services (`loadPlatform()`); a browser's by default. */
   platform?: PlatformServices;
   fetch?: typeof fetch;
   config?: BuildConfig;
@@ -76,7 +89,7 @@ export class ShellServices {
   private platformReady = false;
 
   constructor(private readonly options: ServicesOptions = {}) {
-    this.platform = options.platform ?? createPlatform();
+    this.platform = options.platform ?? createWebPlatform();
     this.config = options.config ?? buildConfig;
     void this.platform.lifecycle.ready().then(() => (this.platformReady = true));
   }
@@ -294,30 +307,45 @@ export class ShellServices {
     );
   }
 
+  /** Live updates; where there are none (a browser), neither call fetches their code. */
   get deploy(): DeployHook {
-    return this.once(
-      'deploy',
-      () =>
-        this.options.deploy ??
-        new RuvoDeploy({
-          liveUpdate: this.platform.liveUpdate,
-          http: this.http,
-          urls: this.urls,
-          state: () => this.user.state,
-          // The text changes from checking to updating while it is up, above its progress bar.
-          overlay: this.options.loadingOverlay ?? {
-            show: async (text) => busyOverlay.showWithDelay(text ?? '', UPDATE_PROGRESS_DELAY_MS),
-            hide: async () => busyOverlay.hide(),
-          },
-          popup: () => this.popup,
-          splashScreen: this.platform.splashScreen,
-          browser: this.platform.browser,
-          backButton: createBackButtonBlock(),
-          appStore: this.config.APP_STORE,
-          platformName: async () => (await this.platform.deviceInfo.getDevice()).platform,
-          flushStore: () => this.storage.flush(),
-        }),
-    );
+    return this.once('deploy', () => {
+      if (this.options.deploy) return this.options.deploy;
+      const { available } = this.platform.liveUpdate;
+      const deploy = async () => {
+        const work = await this.loaded('code:deploy', loadLiveUpdates);
+        return this.once('liveUpdates', () => this.liveUpdates(work));
+      };
+      return {
+        setEndpoint: () => {
+          if (available) void deploy().then((live) => live.setEndpoint());
+        },
+        checkForUpdates: async (state) => {
+          if (available) await (await deploy()).checkForUpdates(state);
+        },
+      };
+    });
+  }
+
+  private liveUpdates(work: typeof import('./deploy/liveUpdates')): DeployHook {
+    return new work.RuvoDeploy({
+      liveUpdate: this.platform.liveUpdate,
+      http: this.http,
+      urls: this.urls,
+      state: () => this.user.state,
+      // The text changes from checking to updating while it is up, above its progress bar.
+      overlay: this.options.loadingOverlay ?? {
+        show: async (text) => busyOverlay.showWithDelay(text ?? '', work.UPDATE_PROGRESS_DELAY_MS),
+        hide: async () => busyOverlay.hide(),
+      },
+      popup: () => this.popup,
+      splashScreen: this.platform.splashScreen,
+      browser: this.platform.browser,
+      backButton: work.createBackButtonBlock(),
+      appStore: this.config.APP_STORE,
+      platformName: async () => (await this.platform.deviceInfo.getDevice()).platform,
+      flushStore: () => this.storage.flush(),
+    });
   }
 
   get analytics(): RuvoAnalytics {
@@ -327,14 +355,11 @@ export class ShellServices {
     );
   }
 
-  get geoLocations(): GeoLocations {
-    return this.once('geoLocations', () => new GeoLocations(this.resources));
-  }
-
   /** A tracker for the given purposes; each use makes its own. */
-  geoTracker(purposes: readonly number[], interval?: number): RuvoGeoTracker {
+  async geoTracker(purposes: readonly number[], interval?: number): Promise<RuvoGeoTracker> {
+    const { GeoLocations, RuvoGeoTracker } = await this.loaded('code:geo', loadGeoWork);
     const deps = {
-      geoLocations: this.geoLocations,
+      geoLocations: this.once('geoLocations', () => new GeoLocations(this.resources)),
       position: this.platform.position,
       deviceAccess: () => this.user.state.deviceAccessLists,
     };
@@ -345,42 +370,53 @@ export class ShellServices {
     return this.once('uploads', () => new UploadBook(this.storage));
   }
 
-  get mediaSave(): RuvoMediaSave {
+  get mediaSave(): MediaUploads {
     return this.once(
       'mediaSave',
-      () =>
-        new RuvoMediaSave({
-          media: this.platform.media,
-          resources: this.resources,
-          http: this.http,
-          urls: this.urls,
-          upload: this.options.upload ?? uploadForm,
-          book: this.uploads,
-          state: () => this.user.state,
-          popup: () => this.popup,
-          now: () => Date.now(),
-        }),
+      () => new MediaUploads(this.uploads, async () => (await this.pictureWork()).mediaSave),
     );
   }
 
-  get camera(): RuvoCamera {
-    return this.once(
-      'camera',
-      () =>
-        new RuvoCamera({
-          media: this.platform.media,
-          mediaSave: this.mediaSave,
-          popup: () => this.popup,
-          chooseAction: this.options.chooseAction ?? ionicActionSheet,
-          isReady: () => this.platformReady,
-        }),
+  get camera(): Pick<RuvoCamera, 'tap'> {
+    return this.once('camera', () =>
+      callsThrough(async () => (await this.pictureWork()).camera, ['tap']),
     );
   }
 
-  get barcodeScanner(): RuvoBarcodeScanner {
-    return this.once(
-      'barcodeScanner',
-      () => new RuvoBarcodeScanner(this.platform.barcode, () => this.popup),
+  private async pictureWork(): Promise<{ mediaSave: RuvoMediaSave; camera: RuvoCamera }> {
+    const work = await this.loaded('code:pictures', loadPictureWork);
+    return this.once('pictures', () => {
+      const mediaSave = new work.RuvoMediaSave({
+        media: this.platform.media,
+        resources: this.resources,
+        http: this.http,
+        urls: this.urls,
+        upload: this.options.upload ?? work.uploadForm,
+        book: this.uploads,
+        state: () => this.user.state,
+        popup: () => this.popup,
+        now: () => Date.now(),
+      });
+      const camera = new work.RuvoCamera({
+        media: this.platform.media,
+        mediaSave,
+        popup: () => this.popup,
+        chooseAction: this.options.chooseAction ?? work.ionicActionSheet,
+        isReady: () => this.platformReady,
+      });
+      return { mediaSave, camera };
+    });
+  }
+
+  get barcodeScanner(): Pick<RuvoBarcodeScanner, 'scan' | 'encode'> {
+    return this.once('barcodeScanner', () =>
+      callsThrough(async () => {
+        const { RuvoBarcodeScanner } = await this.loaded('code:scanner', loadScanner);
+        return this.once(
+          'scanner',
+          () => new RuvoBarcodeScanner(this.platform.barcode, () => this.popup),
+        );
+      }, ['scan', 'encode']),
     );
   }
 
@@ -418,6 +454,13 @@ export class ShellServices {
     if (this.router) void this.router.push(path);
     // Without a router yet, starting over reaches the same fallback route.
     else void this.restartApp({ keepRoute: false });
+  }
+
+  /** A module fetched on first use; a failed fetch is tried again by the next use. */
+  private loaded<T>(name: string, load: () => Promise<T>): Promise<T> {
+    const module = this.once(name, load);
+    module.catch(() => this.made.delete(name));
+    return module;
   }
 
   private once<T>(name: string, make: () => T): T {

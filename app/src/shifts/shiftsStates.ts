@@ -1,4 +1,5 @@
-import { getServices, isSet } from '../shell';
+import { getServices } from '../shell/services';
+import { isSet } from '../shell/session/sessionState';
 import { defineStates, type StateParams } from '../shell/navigation/stateDef';
 
 // Every state carries the shown week; a new `load` reads it again.

@@ -8,7 +8,7 @@ interface AreaGeo {
 let latest: Promise<AreaGeo> | undefined;
 
 async function checkArea(): Promise<AreaGeo> {
-  const tracker = getServices().geoTracker([GEO_LOCATION_TYPES.GEO_FENCING]);
+  const tracker = await getServices().geoTracker([GEO_LOCATION_TYPES.GEO_FENCING]);
   try {
     await tracker.init();
   } catch (error) {

@@ -217,7 +217,8 @@ describe('a refused batch', () => {
 });
 
 describe('a reload', () => {
-  it('finds the answers that had not reached the server, and sends them', async () => {
+  /** A page that answered item 1 "typed" and went before the server had it. */
+  async function leftByEarlierPage() {
     const never = vi.fn(() => new Promise<ItemResult[]>(() => undefined));
     const first = await world([item(1), item(2)], never);
     first.at(1).resultString = 'typed';
@@ -225,7 +226,11 @@ describe('a reload', () => {
     await vi.advanceTimersByTimeAsync(100);
     // The page goes, its timers with it.
     vi.clearAllTimers();
+    return first;
+  }
 
+  it('finds the answers that had not reached the server, and sends them', async () => {
+    const first = await leftByEarlierPage();
     const again = storeWorld(list([item(1), item(2)]), echo, first.records);
     await again.ready;
     await again.store.load(1, 'todo');
@@ -237,6 +242,27 @@ describe('a reload', () => {
     ]);
     expect(again.store.saveStatus(shown)).toBe('saved');
     expect(first.records.data.size).toBe(0);
+  });
+
+  it('shows a waiting answer that the server took while the list was on its way', async () => {
+    const first = await leftByEarlierPage();
+    // The list leaves the server before the answer sent again at start reaches it.
+    const again = storeWorld(list([item(1), item(2)]), echo, first.records);
+    await again.ready;
+    let answerList: () => void = () => undefined;
+    again.deps.lists.get.mockImplementationOnce(async () => {
+      await new Promise<void>((resolve) => (answerList = resolve));
+      return list([item(1), item(2)]);
+    });
+    const loading = again.store.load(1, 'todo');
+    await answersIn();
+    expect(again.deps.sendBatch).toHaveBeenCalledTimes(1);
+    answerList();
+    await loading;
+    const shown = again.store.indexedItemResults.get('1')!;
+    expect([shown.resultString, again.store.saveStatus(shown)]).toEqual(['typed', 'saved']);
+    // The next answer is made on the state the server answered, not on the list's older one.
+    expect([shown.updateTime, again.store.pristineCopy(1)?.resultString]).toEqual([NOW, 'typed']);
   });
 });
 

@@ -82,6 +82,9 @@ export class ItemResults {
   private listId: Id | undefined;
   private mode: ListMode = 'todo';
   private focused: string | undefined;
+  /** Lists on their way from the server, and the answers it took meanwhile. */
+  private loads = 0;
+  private readonly takenWhileLoading = new Map<string, ItemResult>();
 
   constructor(private readonly deps: ItemResultsDeps) {
     this.outbox = deps.outbox.section(
@@ -101,6 +104,7 @@ export class ItemResults {
     if (listId !== undefined) this.listId = listId;
     if (mode !== undefined) this.mode = mode;
     let list: ListInstance;
+    this.loads += 1;
     try {
       list = await this.deps.lists.get(this.listId!, this.mode, options.scopes);
     } catch (error) {
@@ -114,15 +118,23 @@ export class ItemResults {
       await this.deps.hideLoading();
       await showFailure(this.deps.popup, error);
       throw error;
+    } finally {
+      this.loads -= 1;
     }
+    // An answer that the server took while the list was on its way is newer than what it brings.
+    const saved = (list.itemResults ?? []).map((item) => {
+      const taken = this.takenWhileLoading.get(key(item.id));
+      return taken ? { ...item, ...answerOf(taken) } : item;
+    });
+    if (this.loads === 0) this.takenWhileLoading.clear();
     const shown = (id: Id) =>
       key(id) === this.focused ? this.indexedItemResults.get(key(id)) : undefined;
     // The server's state is the saved one; an answer still on its way is what the item shows.
-    const items = (list.itemResults ?? []).map((item) => {
+    const items = saved.map((item) => {
       const waiting = this.outbox.latest(key(item.id));
       return shown(item.id) ?? (waiting ? { ...item, ...answerOf(waiting) } : item);
     });
-    this.audits.init(list.itemResults ?? []);
+    this.audits.init(saved);
     list.itemResults = items;
     this.clearItems();
     for (const item of items) {
@@ -279,6 +291,7 @@ export class ItemResults {
 
   private accepted(sent: ItemResult, answer: ItemResult | undefined): void {
     if (!answer) return;
+    if (this.loads > 0) this.takenWhileLoading.set(key(answer.id), answer);
     const saved = this.audits.savedState(answer.id);
     const wasDone = saved ? isCompleted(saved) : false;
     if (wasDone !== isCompleted(answer)) {

@@ -3,13 +3,14 @@ import type { OutboxAdapter, OutboxRefusal } from '../../shell/outbox';
 export { refusalText } from '../../shell/outbox';
 import type { ItemResult } from '../listTypes';
 import { isCompleted, resultPropsOf } from './itemRules';
+import { ITEM_RESULT_SECTION } from './itemResultSection';
 
 /** Answers given within this quiet time travel in one request. */
 export const SAVE_WAIT_MS = 250;
 /** The server takes no more answers in one request. */
 const MAX_BATCH = 1000;
 
-export const ITEM_RESULT_SECTION = 'ItemResult';
+export { ITEM_RESULT_SECTION };
 
 /** Refusals after which the list takes no answer at all: nothing of it is worth keeping. */
 const LIST_CLOSED: readonly string[] = [LIST_REFUSALS.LIST_SUBMITTED, LIST_REFUSALS.GONE];

@@ -20,19 +20,27 @@ const later =
   () =>
     new Promise((resolve) => setTimeout(() => resolve(reply as never), ms));
 
-function deployShell(...replies: Reply[]) {
+function deployWorld(...replies: Reply[]) {
   const shell = createTestShell({ native: true });
   shell.services.urls.setDomain('https://company.test/');
   shell.services.user.state.locationId = 4;
   shell.server.on('GET', CHECK, ...replies);
+  return shell;
+}
+
+async function startCheck(shell: ReturnType<typeof deployWorld>) {
   let wentOn = false;
   const result = shell.services.deploy.checkForUpdates(shell.services.user.state).then(() => {
     wentOn = true;
   });
+  // The services fetch the live updates' code with the first check.
+  await vi.dynamicImportSettled();
   return { ...shell, result, wentOn: () => wentOn };
 }
 
-const titles = (popup: ReturnType<typeof deployShell>['popup']) =>
+const deployShell = (...replies: Reply[]) => startCheck(deployWorld(...replies));
+
+const titles = (popup: Awaited<ReturnType<typeof deployShell>>['popup']) =>
   popup.open.map((open) => open.options.title);
 
 beforeEach(() => {
@@ -48,12 +56,12 @@ afterEach(() => {
 
 describe('update check', () => {
   it('takes an offer of the bundle it restarted into for none, whatever its version', async () => {
-    const first = deployShell(UPDATE);
+    const first = await deployShell(UPDATE);
     await vi.advanceTimersByTimeAsync(0);
     expect(first.platform.liveUpdate.installs).toHaveLength(1);
     // The restart into the new code: the same offer comes again, as a bundle built without a
     // new version number would.
-    const restarted = deployShell(UPDATE);
+    const restarted = await deployShell(UPDATE);
     await vi.advanceTimersByTimeAsync(0);
     expect(restarted.wentOn()).toBe(true);
     expect(restarted.platform.liveUpdate.installs).toEqual([]);
@@ -61,7 +69,7 @@ describe('update check', () => {
   });
 
   it('lets the app go on at once when there is no update', async () => {
-    const { wentOn, overlay, platform } = deployShell(NONE);
+    const { wentOn, overlay, platform } = await deployShell(NONE);
     expect(overlay.message).toBe(CHECKING_TEXT);
     await vi.advanceTimersByTimeAsync(0);
     expect(wentOn()).toBe(true);
@@ -70,7 +78,7 @@ describe('update check', () => {
   });
 
   it('goes on after 10 s without an answer; a late "no update" changes nothing', async () => {
-    const { wentOn, overlay, popup, platform } = deployShell(later(12_000, NONE));
+    const { wentOn, overlay, popup, platform } = await deployShell(later(12_000, NONE));
     await vi.advanceTimersByTimeAsync(UPDATE_GUARD_MS - 1);
     expect(wentOn()).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
@@ -82,7 +90,7 @@ describe('update check', () => {
   });
 
   it('keeps a late update for the next start instead of restarting mid-session', async () => {
-    const { wentOn, platform, popup } = deployShell(later(12_000, UPDATE));
+    const { wentOn, platform, popup } = await deployShell(later(12_000, UPDATE));
     await vi.advanceTimersByTimeAsync(12_000);
     expect(wentOn()).toBe(true);
     expect(platform.liveUpdate.installs).toMatchObject([
@@ -92,7 +100,7 @@ describe('update check', () => {
   });
 
   it('installs an update at once, with "Retry" after each failure', async () => {
-    const { wentOn, platform, popup, overlay } = deployShell(UPDATE);
+    const { wentOn, platform, popup, overlay } = await deployShell(UPDATE);
     const { installs } = platform.liveUpdate;
     for (const attempt of [0, 1]) {
       await vi.waitFor(() => expect(installs).toHaveLength(attempt + 1));
@@ -115,13 +123,14 @@ describe('update check', () => {
   it('installs only once what the app stored has reached the device store', async () => {
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    const shell = deployShell(UPDATE);
-    const write = shell.platform.store.set.bind(shell.platform.store);
-    shell.platform.store.set = async (key, value) => {
+    const world = deployWorld(UPDATE);
+    const write = world.platform.store.set.bind(world.platform.store);
+    world.platform.store.set = async (key, value) => {
       await held;
       await write(key, value);
     };
-    shell.services.storage.set('lastTab', 'app.people');
+    world.services.storage.set('lastTab', 'app.people');
+    const shell = await startCheck(world);
     await vi.advanceTimersByTimeAsync(300);
     expect(shell.platform.liveUpdate.installs).toHaveLength(0);
     release();
@@ -150,7 +159,7 @@ describe('update check', () => {
   ])(
     'holds the app with "Unable to Update" when %s, and checks again on Retry',
     async (_case, reply, error) => {
-      const { wentOn, popup, server, platform } = deployShell(reply, NONE);
+      const { wentOn, popup, server, platform } = await deployShell(reply, NONE);
       await vi.advanceTimersByTimeAsync(300);
       expect(titles(popup)).toEqual([UNABLE_TITLE]);
       expect(popup.open[0]?.options.body).toBe(unableBody(error));
@@ -168,7 +177,7 @@ describe('update check', () => {
     ['android', 'https://play.store.test/ruvo'],
     ['ios', 'https://apps.store.test/ruvo'],
   ])('sends a too old %s app to its store page and keeps the alert up', async (device, page) => {
-    const { wentOn, popup, platform } = deployShell(
+    const { wentOn, popup, platform } = await deployShell(
       offer({
         available: true,
         compatible: false,
@@ -191,12 +200,13 @@ describe('update endpoint', () => {
   it.each([
     [4, 'https://company.test/rest/v1/mobileDeploy/check/4'],
     [undefined, undefined],
-  ])('location %s points the check at %s', (locationId, expected) => {
+  ])('location %s points the check at %s', async (locationId, expected) => {
     const { services } = createTestShell({ native: true });
     services.urls.setDomain('https://company.test/');
     services.user.state.locationId = locationId;
     const log = vi.mocked(console.log);
     services.deploy.setEndpoint();
+    await vi.dynamicImportSettled();
     expect(log.mock.calls.find(([text]) => text === 'Update endpoint:')?.[1]).toBe(expected);
   });
 });

@@ -119,7 +119,7 @@ describe('regions of the location', () => {
     vi.useRealTimers();
     const { services, server } = createTestShell();
     server.on('GET', '/rest/v1/GeoLocation', envelope('GeoLocation', [REGION]));
-    await services.geoTracker([2]).init();
+    await (await services.geoTracker([2])).init();
     const [request] = server.seen('/rest/v1/GeoLocation');
     expect(JSON.parse(request?.query.get('scopes') ?? '')).toEqual({
       typeScope: [[2]],

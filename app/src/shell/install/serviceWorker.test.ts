@@ -24,6 +24,7 @@ function setUp(isNative: boolean) {
       return moveIn;
     }),
     offerUpdate: (reload) => offers.push(reload),
+    withoutOfflineCopy: vi.fn(),
   };
   startServiceWorker(deps);
   const registration = { update: vi.fn(async () => undefined) };
@@ -74,5 +75,14 @@ describe('startServiceWorker', () => {
     await Promise.resolve();
     resume();
     expect(registration.update).toHaveBeenCalledTimes(2);
+  });
+
+  it('fetches the code needed offline itself only when the worker cannot be registered', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { deps, options, registered } = setUp(false);
+    registered();
+    expect(deps.withoutOfflineCopy).not.toHaveBeenCalled();
+    options().onRegisterError(new Error('blocked'));
+    expect(deps.withoutOfflineCopy).toHaveBeenCalledTimes(1);
   });
 });

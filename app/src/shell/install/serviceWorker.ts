@@ -20,6 +20,8 @@ export interface ServiceWorkerDeps {
   register: RegisterServiceWorker;
   /** Offers the new build; `reload` is called when the person accepts it. */
   offerUpdate(reload: () => void): void;
+  /** Called when no worker keeps the build: the app then fetches what it needs offline. */
+  withoutOfflineCopy?(): void;
   every?: (callback: () => void, ms: number) => Unsubscribe;
 }
 
@@ -47,6 +49,9 @@ export function startServiceWorker(deps: ServiceWorkerDeps): void {
       every(check, UPDATE_CHECK_INTERVAL_MS);
     },
     // Without a worker the app still works, it just needs the network to start.
-    onRegisterError: (error) => console.error('The offline copy of the app failed:', error),
+    onRegisterError: (error) => {
+      console.error('The offline copy of the app failed:', error);
+      deps.withoutOfflineCopy?.();
+    },
   });
 }

@@ -2,6 +2,7 @@ import { createRouter, createWebHistory } from '@ionic/vue-router';
 import { inject, type App } from 'vue';
 import type { RouterHistory } from 'vue-router';
 import type { ShellServices } from '../services';
+import { loadBackButtonWithScreens } from './backButton';
 import { compileStates, type StateTable } from './compileStates';
 import { installGuards } from './guards';
 import { createNavigationStatus, type NavigationStatus } from './navigationStatus';
@@ -73,6 +74,7 @@ export function createShellNavigation(options: ShellNavigationOptions): ShellNav
     () => services.popup,
     options.reloadAt ?? ((href) => window.location.assign(href)),
   );
+  loadBackButtonWithScreens(router, table);
   const currentState = () => table.get(String(router.currentRoute.value.name))?.def;
   services.attachRouter(router);
 

@@ -18,6 +18,8 @@ const storageKey = (entry: Entry) => `${entry.section}/${entry.record}/${entry.s
  */
 export class RuvoOutbox {
   private readonly sections = new Map<string, OutboxSection<never, never>>();
+  /** Per section not made yet, the store that makes it: fetched while its writes wait. */
+  private readonly stores = new Map<string, () => Promise<unknown>>();
   private readonly loaded: Entry[] = [];
   private seq = 0;
   private ready = false;
@@ -71,9 +73,27 @@ export class RuvoOutbox {
     for (const [name, section] of this.sections) section.adopt(this.claim(name) as Entry<never>[]);
   }
 
+  /** Whether writes of `section` that earlier pages left wait for the section to take them. */
+  holdsUnclaimed(section: string): boolean {
+    return this.loaded.some((entry) => entry.section === section);
+  }
+
+  /**
+   * Names the store that makes `section` (and sends its writes) without loading it: each kick
+   * loads it while writes of the section that earlier pages left wait, until it is there.
+   */
+  storeOf(section: string, load: () => Promise<unknown>): void {
+    this.stores.set(section, load);
+  }
+
   /** Sends what waits, now: at start, when the connection is back, when the page goes. */
   kick(): void {
     for (const section of this.sections.values()) section.sendNow();
+    for (const [name, load] of this.stores) {
+      if (this.sections.has(name) || !this.holdsUnclaimed(name)) continue;
+      // Not fetched (no connection, no offline copy): the writes wait on the device for the next.
+      load().catch((error: unknown) => console.error('Could not send waiting writes:', error));
+    }
   }
 
   nextSeq(): number {

@@ -20,8 +20,8 @@
  *
  * Failures that may clear (no connection, 5xx, 429) wait and go again with the same key; an
  * ended session waits for its owner; a refusal for good is kept, marked and shown, and the
- * other writes of the batch go on. Register a section at start-up (main.ts) so that what an
- * earlier page left goes out before the section's screen is opened.
+ * other writes of the batch go on. A section declares its areas (`writes` of its
+ * `defineSection`), so that what an earlier page left goes out before its screen is opened.
  *
  * Writes that are one request each (a comment, a trade action, a request) use the
  * `RequestWrites` on top: `getServices().requestWrites('LogbookWrite').submit(request)`
@@ -53,3 +53,4 @@ export {
   type OutboxRefusal,
 } from './outboxRules';
 export { sendOutboxWhen, sessionOwner, unsentWarning } from './outboxTriggers';
+export { startSectionWrites } from './sectionWrites';

@@ -1,2 +1,2 @@
-export { RuvoBarcodeScanner } from './RuvoBarcodeScanner';
+export type { RuvoBarcodeScanner } from './RuvoBarcodeScanner';
 export type { BarcodeResult } from '../../platform/barcode';

@@ -1,0 +1,3 @@
+// The geofencing that comes with the first screen that asks for it.
+export { GeoLocations } from './GeoLocations';
+export { RuvoGeoTracker } from './RuvoGeoTracker';

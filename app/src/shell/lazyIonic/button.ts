@@ -1,0 +1,3 @@
+import { IonButton } from '@ionic/vue';
+
+export default IonButton;

@@ -1,0 +1,3 @@
+import { IonProgressBar } from '@ionic/vue';
+
+export default IonProgressBar;
