@@ -74,6 +74,15 @@ async function schemePage(colorScheme: Scheme): Promise<Page> {
   return (await phoneContext(browser, server.url, { colorScheme })).newPage();
 }
 
+/**
+ * Findings inside the framework's own components, out of the app's reach, by rule and the
+ * element's path through the shadow roots.
+ */
+const FRAMEWORK_FINDINGS = [
+  // The calendar of the date picker marks its chosen day with aria-selected on the day's button.
+  { rule: 'aria-allowed-attr', target: 'ion-datetime,.calendar-day-active' },
+];
+
 /** What a screen reader user would miss: the serious and critical findings, one line each. */
 async function seriousViolations(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page })
@@ -82,7 +91,14 @@ async function seriousViolations(page: Page): Promise<string[]> {
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) =>
-      v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
+      v.nodes
+        .filter(
+          (node) =>
+            !FRAMEWORK_FINDINGS.some(
+              (known) => known.rule === v.id && node.target.join(' ') === known.target,
+            ),
+        )
+        .map((node) => `${v.id}: ${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
     );
 }
 
@@ -152,6 +168,106 @@ describe.each(people)('every screen of $username', ({ username, screens }) => {
     },
     240_000,
   );
+});
+
+interface PopUp {
+  name: string;
+  path: string;
+  /** Opens it from the screen at `path`, as a person does. */
+  open: (page: Page) => Promise<void>;
+  /** What shows once it is open. */
+  shows: string;
+}
+
+/** Opens the side menu and taps one of its controls. */
+const fromMenu = (selector: string) => async (page: Page) => {
+  await openMenu(page);
+  await page.locator(selector).first().click();
+};
+
+const popUps: PopUp[] = [
+  {
+    name: 'selection',
+    path: '/app/settings',
+    open: tapFirst('ion-item.ruvo-parent-row:visible'),
+    shows: 'ion-modal.ruvo-child-input:visible ion-radio',
+  },
+  {
+    name: 'date picker',
+    path: '/app/scheduling-time-off/tabs/time-off/edit',
+    open: tapFirst('.ruvo-datepicker-text:visible'),
+    shows: 'ion-modal.ruvo-datepicker-modal:visible ion-datetime',
+  },
+  {
+    name: 'logbook entry',
+    path: '/app/logbook/list',
+    open: tapFirst('.lb-rows .lb-note:visible'),
+    shows: '.lb-entry:visible .lb-comment-text',
+  },
+  {
+    name: 'logbook readers',
+    path: '/app/logbook/list',
+    open: async (page) => {
+      await tapFirst('.lb-rows .lb-note:visible')(page);
+      await tapFirst('.lb-entry:visible .lb-entry-readers')(page);
+    },
+    shows: 'ion-modal:visible ion-title:has-text("Note Readers")',
+  },
+  {
+    name: 'logbook editor',
+    path: '/app/logbook/list',
+    open: tapFirst('.lb-new-entry:visible'),
+    shows: 'ion-modal:visible .lb-new-text',
+  },
+  {
+    name: 'shift detail',
+    path: '/app/scheduling-trade/tabs/trade',
+    open: tapFirst('.ion-page:not(.ion-page-hidden) .shift-row'),
+    shows: 'ion-title:visible:has-text("Shift Details")',
+  },
+  {
+    name: 'location selector',
+    path: '/app/home',
+    open: fromMenu('ion-menu .menu-location'),
+    shows: 'ion-modal:visible .location-row',
+  },
+  {
+    name: 'alert',
+    path: '/app/home',
+    open: fromMenu('ion-menu ion-item:has-text("Logout")'),
+    shows: 'ion-alert:visible button',
+  },
+];
+
+describe.each<Scheme>(['light', 'dark'])('pop-ups and sheets in %s colours', (scheme) => {
+  it('have no serious finding and no unnamed icon button', async () => {
+    const page = await schemePage(scheme);
+    // Where the browser has no date picker of its own (phones' web views), the app's serves.
+    await page.addInitScript(() => {
+      delete (HTMLInputElement.prototype as Partial<HTMLInputElement>).showPicker;
+    });
+    await signedInAt(page, 'employee@demo.test');
+    const found: Record<string, string[]> = {};
+    for (const popUp of popUps) {
+      await visit(page, { name: popUp.name, path: popUp.path });
+      await popUp.open(page);
+      await page.locator(popUp.shows).first().waitFor();
+      // Until its opening animation has ended.
+      await page.waitForTimeout(600);
+      const problems = [
+        ...(await seriousViolations(page)),
+        ...(await unnamedIconButtons(page)).map((html) => `icon button without a name: ${html}`),
+      ];
+      if (problems.length) found[popUp.name] = problems;
+      if (scheme === 'dark') {
+        await page.screenshot({ path: join(shots, `popup-${popUp.name.replace(/ /g, '-')}.png`) });
+      }
+      // The next one starts from a page of its own, without this one on top.
+      await page.keyboard.press('Escape');
+    }
+    await page.context().close();
+    expect(found).toEqual({});
+  }, 240_000);
 });
 
 /** Text cut off by its box: taller than a box that hides what overflows, or wider with no ellipsis. */
