@@ -1,9 +1,9 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { seriousViolations, unnamedIconButtons } from './fixtures/a11y';
 import { PASSWORD_PLACEHOLDER, openMenu, signedInAt, tapWhenStill } from './fixtures/app';
 import { phoneContext } from './fixtures/browser';
 import { useBrowserSession } from './fixtures/session';
@@ -72,55 +72,6 @@ beforeAll(async () => {
 
 async function schemePage(colorScheme: Scheme): Promise<Page> {
   return (await phoneContext(browser, server.url, { colorScheme })).newPage();
-}
-
-/**
- * Findings inside the framework's own components, out of the app's reach, by rule and the
- * element's path through the shadow roots.
- */
-const FRAMEWORK_FINDINGS = [
-  // The calendar of the date picker marks its chosen day with aria-selected on the day's button.
-  { rule: 'aria-allowed-attr', target: 'ion-datetime,.calendar-day-active' },
-];
-
-/** What a screen reader user would miss: the serious and critical findings, one line each. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) =>
-      v.nodes
-        .filter(
-          (node) =>
-            !FRAMEWORK_FINDINGS.some(
-              (known) => known.rule === v.id && node.target.join(' ') === known.target,
-            ),
-        )
-        .map((node) => `${v.id}: ${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
-    );
-}
-
-/** Buttons that show only an icon and have no name for a screen reader. */
-function unnamedIconButtons(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    Array.from(
-      document.querySelectorAll(
-        'ion-button, ion-fab-button, ion-menu-button, ion-back-button, ion-tab-button',
-      ),
-    )
-      .filter((button) => (button as HTMLElement).offsetParent !== null)
-      .filter((button) => !button.closest('.ion-page-hidden, [aria-hidden="true"]'))
-      .filter((button) => (button.textContent ?? '').trim() === '')
-      // Ionic moves a host's label onto the button inside it.
-      .filter(
-        (button) =>
-          !button.getAttribute('aria-label')?.trim() &&
-          !button.shadowRoot?.querySelector('button, a')?.getAttribute('aria-label')?.trim(),
-      )
-      .map((button) => button.outerHTML.slice(0, 120)),
-  );
 }
 
 /** Lets a screen finish loading and animating in before it is read. */

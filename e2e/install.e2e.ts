@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, expect, inject, it } from 'vitest';
+import { seriousViolations } from './fixtures/a11y';
 import { NO_CONNECTION, signedInAt } from './fixtures/app';
 import { buildApp } from './fixtures/appBuild';
 import type { RunningServer } from './fixtures/server';
@@ -64,6 +65,18 @@ const inPrecache = (cached: Record<string, string[]>) =>
 const chunkOf = (paths: string[], screen: string) =>
   paths.filter((path) => path.startsWith(`/assets/${screen}-`) && path.endsWith('.js'));
 
+/** The serious accessibility findings on the page as it stands, in light and dark colours. */
+async function findingsInBothSchemes(page: Page): Promise<Record<string, string[]>> {
+  const found: Record<string, string[]> = {};
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    const problems = await seriousViolations(page);
+    if (problems.length) found[colorScheme] = problems;
+  }
+  await page.emulateMedia({ colorScheme: null });
+  return found;
+}
+
 async function entryScript(page: Page): Promise<string | null> {
   return page.locator('script[type="module"]').first().getAttribute('src');
 }
@@ -94,7 +107,12 @@ it('keeps only its own files, and starts from them without a connection', async 
   expect(chunkOf(cached, 'LogbookListPage')).toHaveLength(1);
 
   // The server's calls, its files and missing assets are never answered with the app's page.
-  for (const address of ['/rest/v1/app/state', '/storage/missing.jpg', '/assets/missing.js']) {
+  for (const address of [
+    '/rest/v1/app/state',
+    '/storage/missing.jpg',
+    '/calendar/shifts.ics?token=nobody',
+    '/assets/missing.js',
+  ]) {
     const answer = await page.goto(address);
     expect(await answer?.text(), address).not.toContain('<div id="app">');
   }
@@ -104,6 +122,7 @@ it('keeps only its own files, and starts from them without a connection', async 
   // The app starts from its kept files; its session reload, which no cache answers, waits.
   const modal = page.locator('ion-modal', { hasText: NO_CONNECTION });
   await modal.waitFor();
+  expect(await findingsInBothSchemes(page)).toEqual({});
   // A section opened once before opens too, on the session kept on the phone.
   await page.goto('/app/logbook/list');
   await page.locator('ion-title', { hasText: 'Logbook' }).first().waitFor();
@@ -129,6 +148,7 @@ it('offers a new build once it is deployed, and Reload starts it', async () => {
   expect(await entryScript(page)).toBe(oldEntry);
   const toast = page.locator('ion-toast', { hasText: 'A new version is available' });
   await toast.waitFor();
+  expect(await findingsInBothSchemes(page)).toEqual({});
   await toast.getByRole('button', { name: 'Reload' }).click();
   await page.waitForFunction((entry) => {
     const script = document.querySelector('script[type="module"]');
