@@ -81,6 +81,13 @@ async function settle(page: Page) {
   await page.waitForTimeout(500);
 }
 
+/** As where the browser has no date picker of its own (phones' web views): the app's serves. */
+function withoutBrowserDatePicker(page: Page) {
+  return page.addInitScript(() => {
+    delete (HTMLInputElement.prototype as Partial<HTMLInputElement>).showPicker;
+  });
+}
+
 async function visit(page: Page, screen: Screen) {
   await page.goto(screen.path);
   await settle(page);
@@ -193,10 +200,7 @@ const popUps: PopUp[] = [
 describe.each<Scheme>(['light', 'dark'])('pop-ups and sheets in %s colours', (scheme) => {
   it('have no serious finding and no unnamed icon button', async () => {
     const page = await schemePage(scheme);
-    // Where the browser has no date picker of its own (phones' web views), the app's serves.
-    await page.addInitScript(() => {
-      delete (HTMLInputElement.prototype as Partial<HTMLInputElement>).showPicker;
-    });
+    await withoutBrowserDatePicker(page);
     await signedInAt(page, 'employee@demo.test');
     const found: Record<string, string[]> = {};
     for (const popUp of popUps) {
@@ -307,4 +311,180 @@ describe('keyboard', () => {
     await page.waitForURL('**/app/people');
     await page.context().close();
   });
+});
+
+/** A key pressed once Tab has brought the focus to `at` (its `nth` one), and what it shows. */
+interface KeyStep {
+  at?: string;
+  nth?: number;
+  /** Typed there before the key. */
+  text?: string;
+  press?: string;
+  /** What shows after the key; with `closes`, what is gone after it. */
+  shows: string;
+  closes?: boolean;
+}
+
+/** Which of the elements matching `selector` (plain CSS) has the focus and shows, or -1. */
+function focusedIndex(page: Page, selector: string): Promise<number> {
+  return page.evaluate((s) => {
+    const focused = document.activeElement?.closest(s);
+    if (!focused || focused.getClientRects().length === 0) return -1;
+    if (focused.closest('.ion-page-hidden, [aria-hidden="true"], [inert]')) return -1;
+    return Array.from(document.querySelectorAll(s)).indexOf(focused);
+  }, selector);
+}
+
+/** Presses Tab until the focus has been on `nth` distinct elements matching `selector`. */
+async function tabTo(page: Page, selector: string, nth = 1) {
+  const reached = new Set<number>();
+  for (let step = 0; step < 80; step++) {
+    const index = await focusedIndex(page, selector);
+    if (index >= 0) reached.add(index);
+    if (reached.size >= nth) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached ${selector} (${nth})`);
+}
+
+/** Enter on `at` opens the pop-up in which `shows` is found, and Escape closes it. */
+const enterThenEscape = (at: string, shows: string): KeyStep[] => [
+  { at, press: 'Enter', shows },
+  { press: 'Escape', shows, closes: true },
+];
+
+/** The alert's button that is not Cancel, taken with Enter. */
+const ALERT_OK = 'ion-alert button.alert-button:not(.alert-button-role-cancel)';
+
+const journeys: { section: string; path: string; steps: KeyStep[] }[] = [
+  {
+    section: 'logbook',
+    path: '/app/logbook/list',
+    steps: [
+      { at: '.lb-rows .lb-note', nth: 2, press: 'Enter', shows: '.lb-entry:visible' },
+      ...enterThenEscape(
+        '.lb-entry-readers',
+        'ion-modal:visible ion-title:has-text("Note Readers")',
+      ),
+      { at: '.shell-back-button', press: 'Enter', shows: '.lb-rows .lb-note:visible' },
+      { at: '.lb-new-entry', press: 'Enter', shows: 'ion-modal:visible .lb-new-text' },
+      // Escape leaves what was typed only once the person has said so.
+      {
+        at: '.lb-new-text',
+        text: 'Checked with the keyboard',
+        press: 'Escape',
+        shows: 'ion-alert:visible:has-text("leave without posting")',
+      },
+      { press: 'Escape', shows: 'ion-alert:visible', closes: true },
+      { press: 'Escape', shows: 'ion-alert:visible:has-text("leave without posting")' },
+      { at: ALERT_OK, press: 'Enter', shows: 'ion-modal:visible .lb-new-text', closes: true },
+    ],
+  },
+  {
+    section: 'shifts',
+    path: '/app/scheduling-trade/tabs/all',
+    steps: [
+      {
+        at: '.shift-row',
+        nth: 2,
+        press: 'Enter',
+        shows: 'ion-title:visible:has-text("Shift Details")',
+      },
+      { at: '.shell-back-button', press: 'Enter', shows: '.shift-row:visible' },
+    ],
+  },
+  {
+    section: 'lists',
+    path: '/app/list-instances/index',
+    steps: [
+      { at: '.lists-summary .lists-row', nth: 2, press: 'Enter', shows: '.detail-items:visible' },
+      { at: '.shell-back-button', press: 'Enter', shows: '.lists-summary .lists-row:visible' },
+    ],
+  },
+  {
+    section: 'time off',
+    path: '/app/scheduling-time-off/tabs/time-off',
+    steps: [
+      { at: '.request-new-button', press: 'Enter', shows: '.ruvo-datepicker-text:visible' },
+      ...enterThenEscape('.ruvo-datepicker-text', 'ion-modal.ruvo-datepicker-modal:visible'),
+      { at: '.shell-back-button', press: 'Enter', shows: 'ion-alert:visible:has-text("leave")' },
+      { at: ALERT_OK, press: 'Enter', shows: '.request-new-button:visible' },
+    ],
+  },
+  {
+    section: 'availability',
+    path: '/app/scheduling-availability/tabs/unavailable',
+    steps: [
+      { at: '.request-new-button', press: 'Enter', shows: 'ion-item.ruvo-parent-row:visible' },
+      ...enterThenEscape('ion-item.ruvo-parent-row', 'ion-modal.ruvo-child-input:visible'),
+      { at: '.shell-back-button', press: 'Enter', shows: '.request-new-button:visible' },
+    ],
+  },
+  {
+    section: 'people',
+    path: '/app/people',
+    steps: [
+      { at: 'ion-searchbar input', text: 'Emma', shows: '.people-name:has-text("Emma")' },
+      { at: '.people-contact-link', nth: 2, shows: '.people-entry:visible' },
+    ],
+  },
+  {
+    section: 'settings',
+    path: '/app/settings',
+    steps: [
+      {
+        at: 'ion-item.ruvo-parent-row',
+        press: 'Enter',
+        shows: 'ion-modal.ruvo-child-input:visible ion-radio',
+      },
+      // Tab reaches the group at its chosen radio; the arrows choose another.
+      {
+        at: 'ion-radio.radio-checked',
+        press: 'ArrowDown',
+        shows: 'ion-modal.ruvo-child-input:visible ion-radio.radio-checked:has-text("Home")',
+      },
+      { press: 'Escape', shows: 'ion-modal.ruvo-child-input:visible', closes: true },
+      { at: 'ion-item.ruvo-parent-row', shows: 'ion-item.ruvo-parent-row:has-text("Home")' },
+    ],
+  },
+  {
+    section: 'menu',
+    path: '/app/home',
+    steps: [
+      { at: 'ion-menu-button', press: 'Enter', shows: 'ion-menu.show-menu' },
+      ...enterThenEscape('ion-menu .menu-location', 'ion-modal:visible .location-row'),
+      {
+        at: 'ion-menu ion-item.menu-row',
+        nth: 3,
+        press: 'Enter',
+        shows: 'ion-menu.show-menu',
+        closes: true,
+      },
+    ],
+  },
+];
+
+describe('keyboard journeys', () => {
+  it.each(journeys)(
+    '$section: opens, moves, acts and closes with keys alone',
+    async ({ path, steps }) => {
+      const page = await schemePage('light');
+      await withoutBrowserDatePicker(page);
+      await signedInAt(page, 'employee@demo.test');
+      await visit(page, { name: path, path });
+      await page.locator('body').focus();
+      for (const step of steps) {
+        if (step.at) await tabTo(page, step.at, step.nth);
+        if (step.text) await page.keyboard.type(step.text);
+        if (step.press) await page.keyboard.press(step.press);
+        await page
+          .locator(step.shows)
+          .first()
+          .waitFor({ state: step.closes ? 'hidden' : 'visible' });
+        // Until the view that opened has finished moving in.
+        await page.waitForTimeout(400);
+      }
+      await page.context().close();
+    },
+  );
 });
