@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { seriousViolations, unnamedIconButtons } from './fixtures/a11y';
 import { PASSWORD_PLACEHOLDER, openMenu, signedInAt, tapWhenStill } from './fixtures/app';
+import { buildHarness, installHarness, offerPictureSources } from './fixtures/harness';
 import { phoneContext } from './fixtures/browser';
 import { useBrowserSession } from './fixtures/session';
 import { DEMO_PASSWORD, type RunningServer } from './fixtures/server';
@@ -223,6 +224,32 @@ describe.each<Scheme>(['light', 'dark'])('pop-ups and sheets in %s colours', (sc
     await page.context().close();
     expect(found).toEqual({});
   }, 240_000);
+});
+
+describe('the action sheet', () => {
+  // No screen offers more than one source yet; the shell's camera service offers them here.
+  let harness: string;
+  beforeAll(async () => {
+    harness = await buildHarness();
+  });
+
+  it.each<Scheme>(['light', 'dark'])(
+    'has no serious finding and closes on Escape in %s colours',
+    async (scheme) => {
+      const page = await schemePage(scheme);
+      await signedInAt(page, 'employee@demo.test');
+      await installHarness(page, harness);
+      const offered = offerPictureSources(page);
+      await page.locator('ion-action-sheet:visible button').first().waitFor();
+      // Until its opening animation has ended.
+      await page.waitForTimeout(600);
+      expect(await seriousViolations(page)).toEqual([]);
+      expect(await unnamedIconButtons(page)).toEqual([]);
+      await page.keyboard.press('Escape');
+      await offered;
+      await page.context().close();
+    },
+  );
 });
 
 /** Text cut off by its box: taller than a box that hides what overflows, or wider with no ellipsis. */
