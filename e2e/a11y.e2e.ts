@@ -185,6 +185,26 @@ const popUps: PopUp[] = [
     shows: 'ion-title:visible:has-text("Shift Details")',
   },
   {
+    name: 'swap options',
+    path: '/app/scheduling-trade/tabs/mine',
+    open: async (page) => {
+      await tapFirst('.ion-page:not(.ion-page-hidden) .shift-row')(page);
+      await tapFirst('.detail-buttons ion-button:visible:has-text("Swap")')(page);
+    },
+    shows: 'ion-modal:visible ion-content',
+  },
+  {
+    name: 'choice sheet',
+    path: '/app/list-instances/index',
+    open: async (page) => {
+      await tapFirst('.lists-summary .lists-row:visible:has-text("Weekend (Opening Checks)")')(
+        page,
+      );
+      await tapFirst('.choice-face:visible')(page);
+    },
+    shows: 'ion-modal:visible .choice-row',
+  },
+  {
     name: 'location selector',
     path: '/app/home',
     open: fromMenu('ion-menu .menu-location'),
