@@ -1,49 +1,114 @@
 import { minimal2023Preset } from '@vite-pwa/assets-generator/config';
-import { VitePWA } from 'vite-plugin-pwa';
+import type { Plugin, Rollup } from 'vite';
+import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { NOT_SCREENS } from './src/shell/install/notScreens';
+
+type ManifestTransform = NonNullable<VitePWAOptions['workbox']['manifestTransforms']>[number];
 
 /** The app's blue, as on its icon. */
 const BRAND_COLOUR = '#0054e9';
 
+/** The screens the app opens on: log-in for a new phone, Home for a signed-in person. */
+const FIRST_SCREENS = [
+  /\/shell\/screens\/login\/LoginPage\.vue$/,
+  /\/shell\/screens\/home\/HomePage\.vue$/,
+];
+
+/** Kept while the section chunks of older builds age out; a build has about 120 files. */
+const SECTION_FILES_KEPT = 300;
+
+/**
+ * The built files the app needs to start: the entry chunk and the first screens, with what they
+ * import and the styles they load. Filled while the bundle is written, which is before the
+ * service worker is made from the written files.
+ */
+function shellFiles(): { plugin: Plugin; keepOnlyShell: ManifestTransform } {
+  const shell = new Set<string>();
+  const plugin: Plugin = {
+    name: 'ruvo:shell-files',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      shell.clear();
+      const chunks = Object.values(bundle).filter(
+        (file): file is Rollup.OutputChunk => file.type === 'chunk',
+      );
+      const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+      const add = (chunk: Rollup.OutputChunk | undefined) => {
+        if (!chunk || shell.has(chunk.fileName)) return;
+        shell.add(chunk.fileName);
+        chunk.viteMetadata?.importedCss.forEach((css) => shell.add(css));
+        chunk.viteMetadata?.importedAssets.forEach((asset) => shell.add(asset));
+        chunk.imports.forEach((imported) => add(byName.get(imported)));
+      };
+      for (const chunk of chunks) {
+        const id = chunk.facadeModuleId ?? '';
+        if (chunk.isEntry || FIRST_SCREENS.some((screen) => screen.test(id))) add(chunk);
+      }
+    },
+  };
+  // Files outside assets/ (the page, its icons and manifest) are the shell too.
+  const keepOnlyShell: ManifestTransform = (entries) => ({
+    manifest: entries.filter((entry) => !entry.url.startsWith('assets/') || shell.has(entry.url)),
+    warnings: [],
+  });
+  return { plugin, keepOnlyShell };
+}
+
 /**
  * The installable web app: its manifest, the icons made from the app's one picture, and a
- * service worker that keeps the app's own files (its page, chunks, styles and icons) for use
- * without a connection. It keeps nothing else: no call to the server and no stored file goes
- * through a cache, so the company's data is always fresh or plainly missing.
+ * service worker that keeps the app's own files for use without a connection. The shell (its
+ * page, the first screens' chunks, styles and icons) is kept at install; a section's chunks are
+ * kept when it is first opened, which is safe for ever because their names change with their
+ * content. It keeps nothing else: no call to the server and no stored file goes through a
+ * cache, so the company's data is always fresh or plainly missing.
  */
-export function installableApp() {
-  return VitePWA({
-    // A new build waits until the person chooses to reload, so no screen changes under them.
-    registerType: 'prompt',
-    // Registered by the shell, which knows whether it runs in the device container.
-    injectRegister: false,
-    pwaAssets: {
-      image: 'public/favicon.svg',
-      // Launchers cut maskable and home-screen icons to their own shape: fill it with the blue.
-      preset: {
-        ...minimal2023Preset,
-        maskable: { ...minimal2023Preset.maskable, resizeOptions: { background: BRAND_COLOUR } },
-        apple: { ...minimal2023Preset.apple, resizeOptions: { background: BRAND_COLOUR } },
+export function installableApp(): Plugin[] {
+  const { plugin, keepOnlyShell } = shellFiles();
+  return [
+    plugin,
+    ...VitePWA({
+      // A new build waits until the person chooses to reload, so no screen changes under them.
+      registerType: 'prompt',
+      // Registered by the shell, which knows whether it runs in the device container.
+      injectRegister: false,
+      pwaAssets: {
+        image: 'public/favicon.svg',
+        // Launchers cut maskable and home-screen icons to their own shape: fill it with the blue.
+        preset: {
+          ...minimal2023Preset,
+          maskable: { ...minimal2023Preset.maskable, resizeOptions: { background: BRAND_COLOUR } },
+          apple: { ...minimal2023Preset.apple, resizeOptions: { background: BRAND_COLOUR } },
+        },
+        overrideManifestIcons: true,
       },
-      overrideManifestIcons: true,
-    },
-    manifest: {
-      name: 'Ruvo',
-      short_name: 'Ruvo',
-      description: 'Lists, logbook, people, availability and shifts for your team.',
-      theme_color: BRAND_COLOUR,
-      background_color: '#ffffff',
-      display: 'standalone',
-      start_url: '/',
-      scope: '/',
-    },
-    workbox: {
-      globPatterns: ['**/*.{js,css,html,svg,png,ico,woff2}'],
-      navigateFallback: 'index.html',
-      navigateFallbackDenylist: NOT_SCREENS,
-      // Nothing is cached at run time: what is not one of the app's own files goes to the network.
-      runtimeCaching: [],
-      cleanupOutdatedCaches: true,
-    },
-  });
+      manifest: {
+        name: 'Ruvo',
+        short_name: 'Ruvo',
+        description: 'Lists, logbook, people, availability and shifts for your team.',
+        theme_color: BRAND_COLOUR,
+        background_color: '#ffffff',
+        display: 'standalone',
+        start_url: '/',
+        scope: '/',
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,ico,woff2}'],
+        manifestTransforms: [keepOnlyShell],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: NOT_SCREENS,
+        runtimeCaching: [
+          {
+            // Only the app's own hashed files: the server's calls and stored files never match.
+            urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname.startsWith('/assets/'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'ruvo-sections',
+              expiration: { maxEntries: SECTION_FILES_KEPT },
+            },
+          },
+        ],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ];
 }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, expect, inject, it } from 'vitest';
+import { seriousViolations } from './fixtures/a11y';
 import { NO_CONNECTION, signedInAt } from './fixtures/app';
 import { buildApp } from './fixtures/appBuild';
 import type { RunningServer } from './fixtures/server';
@@ -45,15 +46,35 @@ async function filesOf(dir: string, prefix = ''): Promise<string[]> {
   return nested.flat();
 }
 
-async function cachedPaths(page: Page): Promise<string[]> {
+/** The paths each cache of the page's origin holds, by cache name. */
+async function cachedPaths(page: Page): Promise<Record<string, string[]>> {
   return page.evaluate(async () => {
-    const paths: string[] = [];
+    const paths: Record<string, string[]> = {};
     for (const name of await caches.keys()) {
       const requests = await (await caches.open(name)).keys();
-      paths.push(...requests.map((request) => new URL(request.url).pathname));
+      paths[name] = requests.map((request) => new URL(request.url).pathname);
     }
     return paths;
   });
+}
+
+const inPrecache = (cached: Record<string, string[]>) =>
+  Object.entries(cached).flatMap(([name, paths]) => (name.includes('precache') ? paths : []));
+
+/** The chunk of a lazily loaded screen, by the start of its file name. */
+const chunkOf = (paths: string[], screen: string) =>
+  paths.filter((path) => path.startsWith(`/assets/${screen}-`) && path.endsWith('.js'));
+
+/** The serious accessibility findings on the page as it stands, in light and dark colours. */
+async function findingsInBothSchemes(page: Page): Promise<Record<string, string[]>> {
+  const found: Record<string, string[]> = {};
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    const problems = await seriousViolations(page);
+    if (problems.length) found[colorScheme] = problems;
+  }
+  await page.emulateMedia({ colorScheme: null });
+  return found;
 }
 
 async function entryScript(page: Page): Promise<string | null> {
@@ -63,6 +84,12 @@ async function entryScript(page: Page): Promise<string | null> {
 it('keeps only its own files, and starts from them without a connection', async () => {
   await signedInAt(page, 'manager@demo.test');
   await underServiceWorker(page);
+  // Installed, it holds the shell and the first screens, not the sections.
+  const installed = inPrecache(await cachedPaths(page));
+  expect(installed).toContain('/index.html');
+  expect(chunkOf(installed, 'HomePage')).toHaveLength(1);
+  expect(chunkOf(installed, 'LogbookListPage')).toEqual([]);
+
   // The company's data passes by: a section with pictures, the directory, the schedule.
   for (const [url, shown] of [
     ['/app/logbook/list', 'ion-title:visible:has-text("Logbook")'],
@@ -74,12 +101,18 @@ it('keeps only its own files, and starts from them without a connection', async 
   }
 
   const built = new Set((await filesOf(appDir)).map((file) => `/${file}`));
-  const cached = await cachedPaths(page);
-  expect(cached).toContain('/index.html');
+  const cached = Object.values(await cachedPaths(page)).flat();
   expect(cached.filter((path) => !built.has(path))).toEqual([]);
+  // The sections opened once are kept for the next time.
+  expect(chunkOf(cached, 'LogbookListPage')).toHaveLength(1);
 
   // The server's calls, its files and missing assets are never answered with the app's page.
-  for (const address of ['/rest/v1/app/state', '/storage/missing.jpg', '/assets/missing.js']) {
+  for (const address of [
+    '/rest/v1/app/state',
+    '/storage/missing.jpg',
+    '/calendar/shifts.ics?token=nobody',
+    '/assets/missing.js',
+  ]) {
     const answer = await page.goto(address);
     expect(await answer?.text(), address).not.toContain('<div id="app">');
   }
@@ -89,9 +122,14 @@ it('keeps only its own files, and starts from them without a connection', async 
   // The app starts from its kept files; its session reload, which no cache answers, waits.
   const modal = page.locator('ion-modal', { hasText: NO_CONNECTION });
   await modal.waitFor();
+  expect(await findingsInBothSchemes(page)).toEqual({});
+  // A section opened once before opens too, on the session kept on the phone.
+  await page.goto('/app/logbook/list');
+  await page.locator('ion-title', { hasText: 'Logbook' }).first().waitFor();
+  await modal.waitFor();
   await server.resume();
   await modal.getByRole('button', { name: 'Retry' }).click();
-  await page.locator('ion-title', { hasText: 'Home' }).waitFor();
+  await page.locator('.lb-rows .lb-note').first().waitFor();
 });
 
 it('offers a new build once it is deployed, and Reload starts it', async () => {
@@ -110,6 +148,7 @@ it('offers a new build once it is deployed, and Reload starts it', async () => {
   expect(await entryScript(page)).toBe(oldEntry);
   const toast = page.locator('ion-toast', { hasText: 'A new version is available' });
   await toast.waitFor();
+  expect(await findingsInBothSchemes(page)).toEqual({});
   await toast.getByRole('button', { name: 'Reload' }).click();
   await page.waitForFunction((entry) => {
     const script = document.querySelector('script[type="module"]');

@@ -21,7 +21,7 @@ async function openChoice(label: string): Promise<Locator> {
   const child = page.locator('ion-modal.ruvo-child-input', {
     has: page.locator('ion-title', { hasText: label }),
   });
-  await child.locator('ion-list').waitFor();
+  await child.locator('.ruvo-select-option').first().waitFor();
   return child;
 }
 

@@ -16,4 +16,6 @@ export interface DeviceHarness {
   geofenceStatus(): Promise<GeoStatus>;
   /** A picture chosen from a file, processed and uploaded as the camera button does it. */
   chooseAndUpload(fileType: FileTypeName): Promise<UploadOutcome>;
+  /** The camera button's offer of a new picture or a file; completes once it has closed. */
+  offerPictureSources(): Promise<void>;
 }

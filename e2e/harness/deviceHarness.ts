@@ -46,6 +46,15 @@ const harness: DeviceHarness = {
     });
     return { paths, progress: [...progress], completed: { ...completed } };
   },
+
+  async offerPictureSources() {
+    await ready;
+    await services.camera.tap({
+      target: () => undefined,
+      fileType: 'TYPE_NOTE_ATTACHMENT',
+      options: ['camera', 'file'],
+    });
+  },
 };
 
 (window as Window & { ruvoDevices?: DeviceHarness }).ruvoDevices = harness;

@@ -55,6 +55,7 @@ export class NewEntryDialog {
           close: () => this.close(),
         },
         confirmMessage: LEAVE_WITHOUT_POSTING,
+        close: () => this.close(),
         // Put aside, what was typed is still there when the view is shown again.
         closeOnBack: 'hide',
       },

@@ -78,7 +78,19 @@ describe('the child screen', () => {
     expect(wrapper.emitted('ruvoSubInputDone')).toHaveLength(1);
   });
 
-  it("closes when the address changes underneath, as with the browser's Back key", async () => {
+  it.each([
+    {
+      how: "the address changes underneath, as with the browser's Back key",
+      close: () => useNavigation().router.push('/app/home'),
+    },
+    {
+      how: 'Escape is pressed in it',
+      close: (modal: Element) =>
+        modal
+          .querySelector('ion-radio')!
+          .dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })),
+    },
+  ])('closes and tells its contents when $how', async ({ close }) => {
     const { wrapper } = await openChild({
       label: 'Tab',
       options: [{ value: 'app.home', label: 'Home' }],
@@ -86,7 +98,7 @@ describe('the child screen', () => {
     });
     const modal = wrapper.findComponent(IonModal);
     expect(modal.props('isOpen')).toBe(true);
-    await useNavigation().router.push('/app/home');
+    await close(modal.element);
     await nextTick();
     expect(wrapper.emitted('ruvoSubInputDone')).toHaveLength(1);
     expect(modal.props('isOpen')).toBe(false);

@@ -224,3 +224,24 @@ describe('a photo answer whose picture was not taken in', () => {
     expect(register).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the full-size picture of an answer', () => {
+  it('opens from its thumbnail by keyboard, takes the focus and closes on Escape', async () => {
+    const { wrapper } = mountAnswer(
+      ResultPhoto,
+      item(1, {
+        itemTemplate: { type: 22 },
+        fileResult: { coalescedUrl: '/storage/thumb.jpg', fullSizeUrl: '/storage/full.jpg' },
+      }),
+    );
+    const opener = wrapper.get('button.photo-open');
+    await opener.trigger('click');
+    await flushPromises();
+    const full = document.querySelector<HTMLElement>('.photo-full')!;
+    expect(document.activeElement).toBe(full);
+    full.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    await flushPromises();
+    expect(document.querySelector('.photo-full')).toBeNull();
+    expect(document.activeElement).toBe(opener.element);
+  });
+});

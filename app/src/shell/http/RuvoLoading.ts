@@ -1,5 +1,6 @@
 import { loadingController } from '@ionic/vue';
 import type { PopupService } from './RuvoPopup';
+import { revealPageUnlessCovered } from './pageUnderOverlays';
 import { endsSession } from './RuvoAccessErrorStep';
 import { isHttpError, RequestCancelledError } from './types';
 
@@ -62,7 +63,9 @@ export class IonicLoadingOverlay implements LoadingOverlay {
   async hide(): Promise<void> {
     const current = this.current;
     this.current = undefined;
-    if (current) await (await current).dismiss();
+    if (!current) return;
+    await (await current).dismiss();
+    revealPageUnlessCovered();
   }
 }
 

@@ -1,3 +1,4 @@
+import { modalController } from '@ionic/vue';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { DEFAULT_LEAVE_QUESTION, RuvoModal } from './RuvoModal';
@@ -111,5 +112,26 @@ describe('RuvoModal', () => {
     await expect(modal.hide()).rejects.toThrow('You must show the modal before hiding it!');
     await modal.show();
     expect(views).toHaveLength(2);
+  });
+
+  it.each([
+    { given: {}, closes: true },
+    { given: { backdropDismiss: false }, closes: false },
+  ])('closes on Escape unless told not to: $given', async ({ given, closes }) => {
+    await new RuvoModal({ component: View, ...given }).show();
+    const options = vi.mocked(modalController.create).mock.lastCall![0];
+    expect(options.backdropDismiss).toBe(closes);
+    expect(options).not.toHaveProperty('canDismiss');
+  });
+
+  it("does the view's own Close on Escape, and lets itself be removed otherwise", async () => {
+    const close = vi.fn();
+    await new RuvoModal({ component: View, close }).show();
+    const { canDismiss } = vi.mocked(modalController.create).mock.lastCall![0];
+    if (typeof canDismiss !== 'function') throw new Error('no check before closing');
+    expect(await canDismiss(undefined, 'backdrop')).toBe(false);
+    expect(close).toHaveBeenCalledOnce();
+    expect(await canDismiss(undefined, undefined)).toBe(true);
+    expect(close).toHaveBeenCalledOnce();
   });
 });

@@ -1,5 +1,6 @@
 import { modalController } from '@ionic/vue';
 import type { Component } from 'vue';
+import { HIDDEN, hidePageUnderOverlay, revealPageUnlessCovered } from './pageUnderOverlays';
 import { RuvoPopup, type PopupService } from './RuvoPopup';
 import { slideInFromRight, slideOutToRight } from './slideFromRight';
 
@@ -14,7 +15,13 @@ export interface RuvoModalOptions {
   animation?: 'slide-in-up' | 'slide-in-right';
   focusFirstInput?: boolean;
   confirmMessage?: string;
+  /** Whether Escape (or a tap beside the view) closes it; it does unless this is false. */
   backdropDismiss?: boolean;
+  /**
+   * What Escape (or a tap beside the view) does instead of removing the view: the view's own
+   * Close, e.g. one that asks before what was typed is left.
+   */
+  close?: () => unknown;
   cssClass?: string;
   /**
    * What the browser's Back does to a view that belongs to the screen under it: put it aside
@@ -35,29 +42,14 @@ function focusFirstTextField(root: HTMLElement): void {
   fields.find((field) => !field.hidden && field.getClientRects().length > 0)?.focus();
 }
 
-const HIDDEN = 'overlay-hidden';
-const OVERLAYS = 'ion-modal, ion-alert, ion-action-sheet, ion-loading, ion-popover, ion-picker';
-
-/**
- * While a modal shows, the framework hides the page under it from assistive technology; a
- * modal put aside (not dismissed) must give the page back when no other overlay is up.
- */
-function pageUnderneath(): Element | null {
-  const app = document.querySelector('ion-app') ?? document.body;
-  return app.querySelector('ion-router-outlet, #ion-view-container-root');
-}
-
 function putAside(view: HTMLIonModalElement): void {
   view.classList.add(HIDDEN);
-  const shown = [...document.querySelectorAll(OVERLAYS)].some(
-    (overlay) => !overlay.classList.contains(HIDDEN),
-  );
-  if (!shown) pageUnderneath()?.removeAttribute('aria-hidden');
+  revealPageUnlessCovered();
 }
 
 function bringBack(view: HTMLIonModalElement): void {
   view.classList.remove(HIDDEN);
-  pageUnderneath()?.setAttribute('aria-hidden', 'true');
+  hidePageUnderOverlay();
 }
 
 /**
@@ -91,13 +83,21 @@ export class RuvoModal {
       this.aside = false;
       return;
     }
-    const { component, componentProps, animation, backdropDismiss, cssClass } = this.options;
+    const { component, componentProps, animation, backdropDismiss, close, cssClass } = this.options;
     const fromRight = animation === 'slide-in-right';
     const view = await modalController.create({
       // Ionic Vue mounts Vue components, though its options are typed for web components.
       component: component as unknown as ModalComponent,
       componentProps,
-      backdropDismiss,
+      // The framework takes a property given as undefined for false.
+      backdropDismiss: backdropDismiss ?? true,
+      ...(close && {
+        canDismiss: async (_data: unknown, role?: string) => {
+          if (role !== 'backdrop') return true;
+          void close();
+          return false;
+        },
+      }),
       cssClass,
       enterAnimation: fromRight ? slideInFromRight : undefined,
       leaveAnimation: fromRight ? slideOutToRight : undefined,

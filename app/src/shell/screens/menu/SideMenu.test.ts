@@ -60,9 +60,15 @@ describe('side menu', () => {
   });
 
   it.each([
-    ['one location: no way to change it', {}, 1, 0],
-    ['two locations: the selector opens', { 9: { id: 9, name: 'Airport Kiosk' } }, 2, 1],
-  ])('%s', async (_case, more, icons, opened) => {
+    ['one location: no way to change it', {}, 1, 0, 'DIV'],
+    [
+      'two locations: a button opens the selector',
+      { 9: { id: 9, name: 'Airport Kiosk' } },
+      2,
+      1,
+      'BUTTON',
+    ],
+  ])('%s', async (_case, more, icons, opened, tag) => {
     const create = vi.spyOn(modalController, 'create');
     const { wrapper } = await openMenu({
       ...employee,
@@ -71,6 +77,7 @@ describe('side menu', () => {
     const header = wrapper.get('.menu-location');
     expect(textOf(header.element).trim()).toBe('Harbor Street Bistro');
     expect(header.findAll('ion-icon')).toHaveLength(icons);
+    expect(header.element.tagName).toBe(tag);
     await header.trigger('click');
     expect(create).toHaveBeenCalledTimes(opened);
     create.mockRestore();
