@@ -168,9 +168,12 @@ export async function buildApp({
   registerShiftRoutes(app, db.kysely);
   registerAvailabilityRoutes(app, db.kysely);
   registerCalendarRoutes(app, db.kysely, settings);
-  app.all('/rest/*', async (_request, reply) =>
-    reply.code(404).send({ success: false, message: 'There is no such call.' }),
-  );
+  // The server's own addresses never fall through to the app's page.
+  for (const served of ['/rest/*', '/calendar/*']) {
+    app.all(served, async (_request, reply) =>
+      reply.code(404).send({ success: false, message: 'There is no such call.' }),
+    );
+  }
 
   if (fs.existsSync(path.join(settings.appDist, 'index.html'))) {
     // Files are looked up per request, so a rebuilt app is served without a restart.

@@ -35,10 +35,12 @@ it('serves the files of a rebuild without a restart', async () => {
   expect(response.body).toBe('console.log(2)');
 });
 
-it('keeps unknown REST calls and writes out of the app page', async () => {
-  const rest = await server.get('/rest/v2/Person');
-  expect(rest.statusCode).toBe(404);
-  expect(rest.json()).toHaveProperty('message');
+it('keeps unknown server calls and writes out of the app page', async () => {
+  for (const call of ['/rest/v2/Person', '/calendar/anything']) {
+    const answer = await server.get(call);
+    expect(answer.statusCode, call).toBe(404);
+    expect(answer.json(), call).toHaveProperty('message');
+  }
   expect((await server.get('/assets/missing.js')).statusCode).toBe(404);
   expect((await server.send('POST', '/app/login', {})).statusCode).toBe(404);
 });
