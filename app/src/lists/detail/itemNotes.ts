@@ -62,19 +62,18 @@ export function createItemNotes(personId: Id | undefined) {
       form,
       leave: closeEditModal,
     };
+    // The close button and Escape alike ask before a typed comment is left behind.
+    const close = async () => {
+      const closed = await modal.hide(form.dirty);
+      if (closed) rebuild();
+      return closed;
+    };
     const modal: RuvoModal = new RuvoModal(
       {
         component: markRaw(NoteEntryModal),
-        componentProps: {
-          entryId: noteId,
-          host,
-          close: async () => {
-            const closed = await modal.hide(form.dirty);
-            if (closed) rebuild();
-            return closed;
-          },
-        },
+        componentProps: { entryId: noteId, host, close },
         confirmMessage: LEAVE_WITHOUT_POSTING,
+        close,
         animation: 'slide-in-right',
         focusFirstInput: false,
       },
