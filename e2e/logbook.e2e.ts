@@ -37,6 +37,8 @@ async function scrollList(to: 'top' | 'end') {
       (candidate) => (candidate as HTMLElement).offsetParent !== null,
     ) as HTMLIonContentElement;
     await (where === 'top' ? content.scrollToTop(0) : content.scrollToBottom(0));
+    // The windowed list draws the rows of the new place on the scroll event's frame.
+    await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
   }, to);
 }
 
@@ -91,6 +93,7 @@ describe('logbook', () => {
     await tapWhenStill(row);
     const entry = page.locator('.lb-entry:visible');
     await entry.waitFor();
+    await entry.locator('.lb-comments-loading').waitFor({ state: 'detached' });
     const comments = await entry.locator('.lb-comment').count();
     await entry.locator('.lb-comment-text textarea').fill('Checked, needs a manager');
     await entry.locator('.lb-flag-button', { hasText: 'post & flag' }).click();
