@@ -45,4 +45,4 @@ export type * from './noteTypes';
 export { default as LbEntryView } from './LbEntryView.vue';
 export { default as LbNewEntryView } from './LbNewEntryView.vue';
 export { default as LbListRow } from './LbListRow.vue';
-export { default as LbAuthorSummary } from './LbAuthorSummary.vue';
+export { default as LbAuthorSummary } from './LbAuthorSummary';

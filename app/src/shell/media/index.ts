@@ -10,3 +10,4 @@ export { RuvoCamera, SHEET_TITLE, type CameraTap, type CaptureOption } from './r
 export type { CompanyFileRecord, UploadFileList } from './uploadBook';
 export { fileNameOf, folderOf, extensionOf, replaceExtension } from './paths';
 export { usePicture, type Picture } from './usePicture';
+export { rowPictureFailed, rowPictureSrc } from './rowPicture';
