@@ -30,12 +30,11 @@ async function openLogbook() {
   await rows().first().waitFor();
 }
 
-/** Scrolls the shown list to its top or its end at once. */
+/** Scrolls the list to its top or its end at once. */
 async function scrollList(to: 'top' | 'end') {
   await page.evaluate(async (where) => {
-    const content = Array.from(document.querySelectorAll('ion-content')).find(
-      (candidate) => (candidate as HTMLElement).offsetParent !== null,
-    ) as HTMLIonContentElement;
+    // The list's own page: while it slides in, the page it came from is still shown too.
+    const content = document.querySelector('.lb-rows')!.closest('ion-content')!;
     await (where === 'top' ? content.scrollToTop(0) : content.scrollToBottom(0));
     // The windowed list draws the rows of the new place on the scroll event's frame.
     await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
