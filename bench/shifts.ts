@@ -1,26 +1,29 @@
 // The Shifts screens in the browser, CPU throttled 4x: a week of 1 000 shifts at one location
 // against an empty week. Every shift starts today, the day All Shifts opens, so its windowed
 // list is at its longest. Prints the time to open My Shifts and All Shifts (median of several
-// loads) and the longest task while scrolling All Shifts to its end.
+// loads) and the longest task while scrolling All Shifts to its end, as a table.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Kysely } from 'kysely';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import type { Database } from '../server/src/db/schema.js';
 import { atWallClock, businessDay } from '../server/src/shifts/week.js';
 import { launchBrowser } from '../e2e/fixtures/browser.js';
 import { buildWithAppSettings } from './lib/build.js';
+import { longListFigures, openFigure, printFigures } from './lib/figures.js';
 import { median, startBenchServer, type BenchServer } from './lib/server.js';
-import { CPU_SLOWDOWN, throttledPage } from './lib/throttled.js';
+import { CPU_SLOWDOWN, scrollToEnd, throttledPage } from './lib/throttled.js';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const SHIFTS = 1000;
 const LOCATION = 1;
 const USER = 'employee@demo.test';
 const HOUR = 3600;
-/** Scrolling stops at the end of the list, and in any case after this long. */
+/** Scrolling stops when the list has not grown at its end for this long (drawn rows are measured). */
+const SETTLED_MS = 2000;
+/** And in any case after this long. */
 const SCROLL_LIMIT_MS = 120_000;
 
 /** This week's schedule at the location: `count` shifts today among its scheduled staff. */
@@ -71,42 +74,6 @@ async function replaceShifts(db: Kysely<Database>, count: number) {
     .execute();
 }
 
-type Tasks = { longTasks: number[] };
-
-/** Scrolls the shown screen to its very end; answers the rows drawn last and the longest task. */
-async function scrollToBottom(page: Page): Promise<{ lastRow: number; longestTaskMs: number }> {
-  await page.evaluate(() => ((window as unknown as Tasks).longTasks.length = 0));
-  const deadline = Date.now() + SCROLL_LIMIT_MS;
-  // At the end once the list has stopped growing there: drawn rows are measured as they come.
-  let atEnd = 0;
-  let height = 0;
-  while (Date.now() < deadline && atEnd < 5) {
-    const end = await page.evaluate(async () => {
-      const content = [...document.querySelectorAll('ion-content')].find(
-        (candidate) => candidate.offsetParent !== null,
-      );
-      const scroller = await (
-        content as unknown as { getScrollElement(): Promise<HTMLElement> }
-      ).getScrollElement();
-      scroller.scrollBy(0, 1200);
-      const bottom = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
-      return { bottom, height: scroller.scrollHeight };
-    });
-    atEnd = end.bottom && end.height === height ? atEnd + 1 : 0;
-    height = end.height;
-    await page.waitForTimeout(100);
-  }
-  return page.evaluate(() => ({
-    lastRow: Math.max(
-      0,
-      ...[...document.querySelectorAll('.windowed-row')].map((row) =>
-        Number((row as HTMLElement).dataset.index),
-      ),
-    ),
-    longestTaskMs: Math.max(0, ...(window as unknown as Tasks).longTasks),
-  }));
-}
-
 async function open(browser: Browser, server: BenchServer, url: string, ready: string) {
   const page = await throttledPage(browser, server, USER);
   const started = Date.now();
@@ -145,19 +112,25 @@ try {
   const mineFull = await openMedian(browser, full, MINE, MINE_READY);
   const allFull = await openMedian(browser, full, ALL, ALL_READY);
   const { page } = await open(browser, full, ALL, ALL_READY);
-  const scrolled = await scrollToBottom(page);
-  const drawn = await page.locator('.windowed-row').count();
+  const scrolled = await scrollToEnd(page, '.shift-row', {
+    settledMs: SETTLED_MS,
+    limitMs: SCROLL_LIMIT_MS,
+  });
   await page.context().close();
-  const ratio = (a: number, b: number) => (a / b).toFixed(2);
-  console.log(`shifts benchmark (Chromium, CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS} opens)`);
-  console.log(
-    `  My Shifts   empty week ${mineEmpty} ms, ${SHIFTS} shifts ${mineFull} ms (${ratio(mineFull, mineEmpty)}x, target 2x)`,
-  );
-  console.log(
-    `  All Shifts  empty week ${allEmpty} ms, ${SHIFTS} shifts ${allFull} ms (${ratio(allFull, allEmpty)}x, target 2x)`,
-  );
-  console.log(
-    `  All Shifts  scrolled to row ${scrolled.lastRow + 1} with ${drawn} rows drawn, longest task ${scrolled.longestTaskMs.toFixed(0)} ms (target 50)`,
+  printFigures(
+    `shifts benchmark (Chromium, CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS} opens)`,
+    [
+      openFigure(`My Shifts, a week of ${SHIFTS} shifts`, {
+        ms: mineFull,
+        emptyMs: mineEmpty,
+        emptyName: 'an empty week',
+      }),
+      ...longListFigures(
+        `All Shifts, a week of ${SHIFTS} shifts`,
+        { ms: allFull, emptyMs: allEmpty, emptyName: 'an empty week' },
+        scrolled,
+      ),
+    ],
   );
 } finally {
   await browser.close();

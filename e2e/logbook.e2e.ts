@@ -30,13 +30,14 @@ async function openLogbook() {
   await rows().first().waitFor();
 }
 
-/** Scrolls the shown list to its top or its end at once. */
+/** Scrolls the list to its top or its end at once. */
 async function scrollList(to: 'top' | 'end') {
   await page.evaluate(async (where) => {
-    const content = Array.from(document.querySelectorAll('ion-content')).find(
-      (candidate) => (candidate as HTMLElement).offsetParent !== null,
-    ) as HTMLIonContentElement;
+    // The list's own page: while it slides in, the page it came from is still shown too.
+    const content = document.querySelector('.lb-rows')!.closest('ion-content')!;
     await (where === 'top' ? content.scrollToTop(0) : content.scrollToBottom(0));
+    // The windowed list draws the rows of the new place on the scroll event's frame.
+    await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
   }, to);
 }
 
@@ -91,6 +92,7 @@ describe('logbook', () => {
     await tapWhenStill(row);
     const entry = page.locator('.lb-entry:visible');
     await entry.waitFor();
+    await entry.locator('.lb-comments-loading').waitFor({ state: 'detached' });
     const comments = await entry.locator('.lb-comment').count();
     await entry.locator('.lb-comment-text textarea').fill('Checked, needs a manager');
     await entry.locator('.lb-flag-button', { hasText: 'post & flag' }).click();

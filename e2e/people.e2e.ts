@@ -66,16 +66,20 @@ describe('people directory', () => {
     const before = (await last()).trim();
     // "Z" jumps to the last group of A to Z that the directory has.
     await page.locator('.people-index-letter', { hasText: 'Z' }).click();
-    /** The dividers within the screen, top to bottom. */
+    /**
+     * The dividers within the screen, top to bottom, as the next frame paints them: between a
+     * jump and its scroll event the rows of the old place are still drawn, out of sight.
+     */
     const onScreen = () =>
-      page.evaluate(() =>
-        Array.from(document.querySelectorAll<HTMLElement>('.people-divider'))
+      page.evaluate(async () => {
+        await new Promise((painted) => requestAnimationFrame(painted));
+        return Array.from(document.querySelectorAll<HTMLElement>('.people-divider'))
           .filter((element) => {
             const { top, bottom } = element.getBoundingClientRect();
             return bottom > 0 && top < window.innerHeight;
           })
-          .map((element) => element.innerText.trim()),
-      );
+          .map((element) => element.innerText.trim());
+      });
     await expect.poll(async () => (await onScreen()).includes(first)).toBe(false);
     const shown = await onScreen();
     expect(shown.length).toBeGreaterThan(0);

@@ -21,20 +21,28 @@ export function printFigures(title: string, figures: readonly Figure[]): void {
   }
 }
 
+/** Opening a screen against its empty (or short) copy: within twice its time. */
+export function openFigure(
+  name: string,
+  { ms, emptyMs, emptyName }: { ms: number; emptyMs: number; emptyName: string },
+): Figure {
+  const ratio = ms / emptyMs;
+  return {
+    figure: `${name}: open, against ${emptyName}`,
+    ruvo: `${ms} ms / ${emptyMs} ms = ${ratio.toFixed(2)}x`,
+    target: '<= 2x',
+    pass: ratio <= 2,
+  };
+}
+
 /** The figures of a long list: opening against its empty (or short) copy, and scrolling. */
 export function longListFigures(
   name: string,
   open: { ms: number; emptyMs: number; emptyName: string },
   scrolled: { rows: number; longestTaskMs: number },
 ): Figure[] {
-  const ratio = open.ms / open.emptyMs;
   return [
-    {
-      figure: `${name}: open, against ${open.emptyName}`,
-      ruvo: `${open.ms} ms / ${open.emptyMs} ms = ${ratio.toFixed(2)}x`,
-      target: '<= 2x',
-      pass: ratio <= 2,
-    },
+    openFigure(name, open),
     {
       figure: `${name}: longest task scrolling to row ${scrolled.rows}`,
       ruvo: `${scrolled.longestTaskMs.toFixed(0)} ms`,

@@ -1,7 +1,7 @@
 import { afterEach, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { mountControl } from '../controls/testing/mountControl';
-import LbAuthorSummary from './LbAuthorSummary.vue';
+import LbAuthorSummary from './LbAuthorSummary';
 
 afterEach(() => {
   document.body.innerHTML = '';

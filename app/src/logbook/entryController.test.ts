@@ -42,7 +42,7 @@ beforeEach(() => vi.useFakeTimers({ now: NOW, toFake: ['Date'] }));
 afterEach(() => vi.useRealTimers());
 
 describe('opening an entry', () => {
-  it('marks someone else’s unread note read once, and the row at once', async () => {
+  it('marks someone else’s unread note read once, and the row at once; its comments follow', async () => {
     const { server, controller, noteList } = openEntry([note({ readByUser: '0' })]);
     let answer: (reply: ReplyBody) => void = () => {};
     server.on('POST', READER_PATH, () => new Promise<ReplyBody>((done) => (answer = done)));
@@ -50,8 +50,10 @@ describe('opening an entry', () => {
     expect(noteList[0]).toMatchObject({ readByUser: 1, version: 1 });
     await vi.waitFor(() => expect(server.seen(READER_PATH)).toHaveLength(1));
     expect(server.seen(READER_PATH)[0]!.body).toEqual({ noteId: 1 });
+    expect(controller.view.complete).toBe(false);
     answer(envelope('noteReader', { noteId: 1, note: { id: 1, readerCount: 4, actions: [] } }));
     await opening;
+    expect(controller.view.complete).toBe(true);
     expect(noteList[0]).toMatchObject({ readByUser: 1, readerCount: 4, version: 2 });
     expect(server.seen(READER_PATH)).toHaveLength(1);
     expect(server.seen('/rest/v1/Note/1')).toHaveLength(0);

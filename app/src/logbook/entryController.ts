@@ -87,6 +87,8 @@ export class EntryController {
     note: null as Note | null,
     newComment: {} as NewEntry,
     glued: false,
+    /** Whether the note's full data (its comments) has come in since it opened. */
+    complete: false,
     /** Comments made here that the server does not have yet. */
     pending: [] as PendingComment[],
   });
@@ -100,10 +102,20 @@ export class EntryController {
   ) {}
 
   async open(entryId: Id): Promise<void> {
-    const { view, host } = this;
+    const { view } = this;
     view.newComment = {};
     view.glued = false;
+    view.complete = false;
     this.followPending(entryId);
+    try {
+      await this.load(entryId);
+    } finally {
+      view.complete = true;
+    }
+  }
+
+  private async load(entryId: Id): Promise<void> {
+    const { view, host } = this;
     const known = findNote(host.collection.noteList, entryId);
     if (!known) {
       const note = await this.fetch(entryId);

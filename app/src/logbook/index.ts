@@ -44,5 +44,5 @@ export { showPicture } from './entryModals';
 export type * from './noteTypes';
 export { default as LbEntryView } from './LbEntryView.vue';
 export { default as LbNewEntryView } from './LbNewEntryView.vue';
-export { default as LbListRow } from './LbListRow.vue';
-export { default as LbAuthorSummary } from './LbAuthorSummary.vue';
+export { default as LbListRow } from './LbListRow';
+export { default as LbAuthorSummary } from './LbAuthorSummary';

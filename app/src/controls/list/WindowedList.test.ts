@@ -4,7 +4,10 @@ import { defineComponent, h, nextTick, reactive } from 'vue';
 import { fakeWindowLayout } from '../testing/windowLayout';
 import WindowedList from './WindowedList.vue';
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 interface Row {
   id: number;
@@ -12,7 +15,7 @@ interface Row {
 const rowsOf = (count: number, from = 0): Row[] =>
   Array.from({ length: count }, (_, n) => ({ id: from + n }));
 
-async function mountList(items: Row[]) {
+async function mountList(items: Row[], options: { drawAhead?: boolean } = {}) {
   fakeWindowLayout({ screen: 800, rowHeight: 100 });
   const list = reactive(items);
   const wrapper = mount(
@@ -21,7 +24,7 @@ async function mountList(items: Row[]) {
         h('div', { class: 'scroller' }, [
           h(
             WindowedList<Row>,
-            { items: list, keyOf: (row: Row) => `r${row.id}`, overscan: 2 },
+            { items: list, keyOf: (row: Row) => `r${row.id}`, overscan: 2, ...options },
             { default: ({ item }: { item: Row }) => h('p', { class: 'row' }, `row ${item.id}`) },
           ),
         ]),
@@ -62,6 +65,31 @@ describe('the windowed list', () => {
   it('answers false for a jump to a row it does not hold', async () => {
     const { wrapper } = await mountList(rowsOf(3));
     expect(jumper(wrapper).scrollToItem('r9')).toBe(false);
+    wrapper.unmount();
+  });
+
+  it('draws rows ahead in idle time only, never in the frame of a jump', async () => {
+    const idle: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => idle.push(callback));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    const whileIdle = async () => {
+      while (idle.length) {
+        idle.shift()!({ didTimeout: false, timeRemaining: () => 50 });
+        await nextTick();
+      }
+    };
+    const { wrapper, drawn } = await mountList(rowsOf(1000), { drawAhead: true });
+    const screen = drawn().length;
+    await whileIdle();
+    // Two screens further on, in one run from the first row.
+    expect(drawn().length).toBeGreaterThan(2 * screen);
+    expect(drawn()).toEqual(rowsOf(drawn().length).map((row) => row.id));
+
+    jumper(wrapper).scrollToItem('r500');
+    await vi.waitFor(() => expect(drawn()).toContain(500));
+    expect(drawn().length).toBeLessThan(20);
+    await whileIdle();
+    expect(Math.max(...drawn())).toBeGreaterThan(500 + screen + 8);
     wrapper.unmount();
   });
 });

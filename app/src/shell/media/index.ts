@@ -7,3 +7,4 @@ export type { RuvoCamera, CameraTap, CaptureOption } from './ruvoCamera';
 export type { CompanyFileRecord, UploadFileList } from './uploadBook';
 export { fileNameOf, folderOf, extensionOf, replaceExtension } from './paths';
 export { usePicture, type Picture } from './usePicture';
+export { rowPictureFailed, rowPictureSrc } from './rowPicture';

@@ -26,14 +26,19 @@ describe('taps while scrolling', () => {
     expect(tapped).toHaveBeenCalledTimes(delivered ? 1 : 0);
   });
 
-  it('records the offset of the named area, else of the active one', () => {
+  it('records the offset of the named area, else of the active one, once a frame', () => {
     const status = createNavigationStatus();
     const watch = createScrollWatch(status);
-    watch.register('list', { scrollTop: 120 });
+    const list = { scrollTop: 120 };
+    watch.register('list', list);
     watch.setActive({ scrollTop: 30 });
     watch.scrollEvent('list');
+    list.scrollTop = 140;
+    watch.scrollEvent('list');
+    vi.advanceTimersToNextFrame();
     const named = status.scrollPositionTop;
     watch.scrollEvent();
-    expect([named, status.scrollPositionTop]).toEqual([120, 30]);
+    vi.advanceTimersToNextFrame();
+    expect([named, status.scrollPositionTop]).toEqual([140, 30]);
   });
 });

@@ -11,6 +11,14 @@ export interface ScrollHandle {
 export function createScrollWatch(status: NavigationStatus) {
   let reset: ReturnType<typeof setTimeout> | undefined;
   let active: ScrollHandle | undefined;
+  let moved: ScrollHandle | undefined;
+  let frame = 0;
+  // Read once a frame, where the frame lays the page out anyway: read on each event, after a
+  // long list has drawn the rows of its new place, the offset would lay them out at once.
+  const recordOffset = () => {
+    frame = 0;
+    status.scrollPositionTop = moved?.scrollTop ?? 0;
+  };
   const handles = new Map<string, ScrollHandle>();
 
   return {
@@ -27,8 +35,8 @@ export function createScrollWatch(status: NavigationStatus) {
     /** `handle`: a registered name or the scrolled area itself; none: the active area. */
     scrollEvent(handle?: string | ScrollHandle): void {
       status.isScrolling = true;
-      const area = typeof handle === 'string' ? handles.get(handle) : (handle ?? active);
-      status.scrollPositionTop = area?.scrollTop ?? 0;
+      moved = typeof handle === 'string' ? handles.get(handle) : (handle ?? active);
+      frame ||= requestAnimationFrame(recordOffset);
       clearTimeout(reset);
       reset = setTimeout(() => (status.isScrolling = false), SCROLL_SETTLE_MS);
     },
