@@ -8,18 +8,24 @@ type ManifestTransform = NonNullable<VitePWAOptions['workbox']['manifestTransfor
 /** The app's blue, as on its icon. */
 const BRAND_COLOUR = '#0054e9';
 
-/** The screens the app opens on: log-in for a new phone, Home for a signed-in person. */
-const FIRST_SCREENS = [
+/**
+ * What the app opens with and what it needs when the server cannot be reached: the first
+ * screens (log-in for a new phone, Home for a signed-in person), the shell's own views that load
+ * on first use, and the overlays that say the connection is gone.
+ */
+const SHELL_CHUNKS = [
   /\/shell\/screens\/login\/LoginPage\.vue$/,
   /\/shell\/screens\/home\/HomePage\.vue$/,
+  /\/src\/shell\/(?!screens\/)/,
+  /virtual:ionic-(lazy-)?controller\//,
 ];
 
 /** Kept while the section chunks of older builds age out; a build has about 120 files. */
 const SECTION_FILES_KEPT = 300;
 
 /**
- * The built files the app needs to start: the entry chunk and the first screens, with what they
- * import and the styles they load. Filled while the bundle is written, which is before the
+ * The built files the app needs to start and to say it is offline: the entry chunk and the
+ * shell's chunks, with what they import and the styles they load. Filled while the bundle is written, which is before the
  * service worker is made from the written files.
  */
 function shellFiles(): { plugin: Plugin; keepOnlyShell: ManifestTransform } {
@@ -42,7 +48,7 @@ function shellFiles(): { plugin: Plugin; keepOnlyShell: ManifestTransform } {
       };
       for (const chunk of chunks) {
         const id = chunk.facadeModuleId ?? '';
-        if (chunk.isEntry || FIRST_SCREENS.some((screen) => screen.test(id))) add(chunk);
+        if (chunk.isEntry || SHELL_CHUNKS.some((shellChunk) => shellChunk.test(id))) add(chunk);
       }
     },
   };
