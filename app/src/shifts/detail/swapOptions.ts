@@ -102,6 +102,9 @@ export class SwapOptions {
 export function openSwapOptions(own: ShiftRecord): Promise<boolean | undefined> {
   return new Promise((resolve) => {
     let result: boolean | undefined;
+    // The choices are made anew for every opening: closing removes the view, which is what
+    // completes the promise; a view only put aside would leave the detail screen waiting.
+    const close = () => void modal.hide(false, true);
     const modal = new RuvoModal(
       {
         component: markRaw(SwapOptionsView),
@@ -109,17 +112,18 @@ export function openSwapOptions(own: ShiftRecord): Promise<boolean | undefined> 
           options: markRaw(
             new SwapOptions(own, (value) => {
               result = value;
-              void modal.hide();
+              close();
             }),
           ),
-          onClose: () => void modal.hide(),
+          onClose: close,
         },
         animation: 'slide-in-right',
         focusFirstInput: false,
+        closeOnBack: 'remove',
       },
       getServices().popup,
     );
-    // However the view closes (its back arrow, a choice, the device's back button).
+    // However the view closes (its back arrow, a choice, Escape, the browser's or device's Back).
     void modal.show().then(async () => {
       await (await modalController.getTop())?.onDidDismiss();
       resolve(result);
