@@ -26,7 +26,8 @@ async function serverRecords(path: string): Promise<Record<string, unknown>[]> {
   return page.evaluate(async (address) => {
     const response = await fetch(address, { headers: { 'X-Requested-With': 'XMLHttpRequest' } });
     const body = (await response.json()) as { data: Record<string, unknown> };
-    const data = Object.values(body.data).pop();
+    // The payload comes first; a list's total count follows it.
+    const data = Object.values(body.data)[0];
     return (Array.isArray(data) ? data : [data]) as Record<string, unknown>[];
   }, path);
 }
@@ -60,6 +61,56 @@ describe('writes made without a connection', () => {
     const [note] = await serverRecords(`/rest/v1/Note/${id}?${query}`);
     const bodies = (note!.actions as { body: string }[]).map((action) => action.body);
     expect(bodies.filter((body) => body === 'Sent from the walk-in')).toHaveLength(1);
+  });
+
+  it('shows a new entry made offline on top of the list, marked, until its note replaces it', async () => {
+    await signedInAt(page, 'employee@demo.test');
+    await openMenu(page);
+    await page.locator('ion-menu ion-item', { hasText: 'Logbook' }).click();
+    await page.waitForURL('**/app/logbook/list');
+    await page.locator('.lb-rows .lb-note:visible').first().waitFor();
+
+    await offlineFor(page, '**/rest/v1/Note?**');
+    await page.locator('.lb-new-entry').click();
+    const dialog = page.locator('ion-modal');
+    await dialog.locator('.lb-new-text textarea').fill('Freezer door left open overnight');
+    await dialog.locator('.lb-new-post').click();
+    const alert = page.locator('ion-alert');
+    await alert.locator('.alert-title', { hasText: 'Waiting to be sent' }).waitFor();
+    await alert.getByRole('button', { name: 'OK' }).click();
+
+    const waiting = page.locator('.lb-rows .lb-waiting:visible');
+    await waiting.waitFor();
+    expect(await waiting.count()).toBe(1);
+    expect(await waiting.locator('.lb-note-body').innerText()).toBe(
+      'Freezer door left open overnight',
+    );
+    await waiting.locator('.lb-waiting-mark', { hasText: 'Waiting to be sent' }).waitFor();
+    const author = await waiting.locator('.lb-author-name').innerText();
+    // It sits above every note the server sent.
+    const first = page.locator('.lb-rows > :first-child');
+    expect(await first.getAttribute('class')).toContain('lb-waiting');
+    // Not to be opened while it has no note on the server.
+    await waiting.click();
+    await page.waitForTimeout(300);
+    expect(page.url()).toContain('/app/logbook/list');
+
+    await backOnline(page, '**/rest/v1/Note?**');
+    await waiting.waitFor({ state: 'detached' });
+    const note = page.locator('.lb-rows .lb-note:visible', {
+      hasText: 'Freezer door left open overnight',
+    });
+    await note.waitFor();
+    expect(await note.count()).toBe(1);
+    expect(await note.getAttribute('data-note-id')).not.toBeNull();
+    expect(await note.locator('.lb-author-name').innerText()).toBe(author);
+    const query = new URLSearchParams({
+      sort: JSON.stringify([{ property: 'createTime', direction: 'DESC' }]),
+      limit: '20',
+    });
+    const notes = await serverRecords(`/rest/v1/Note?${query}`);
+    const bodies = notes.map((record) => record.body);
+    expect(bodies.filter((body) => body === 'Freezer door left open overnight')).toHaveLength(1);
   });
 
   it('keeps a pickup request made offline and sends it once when the connection is back', async () => {

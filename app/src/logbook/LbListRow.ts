@@ -1,9 +1,17 @@
-import { attach, chatbubbleOutline, checkmark, eyeOutline, flag } from 'ionicons/icons';
+import {
+  attach,
+  chatbubbleOutline,
+  checkmark,
+  cloudUploadOutline,
+  eyeOutline,
+  flag,
+} from 'ionicons/icons';
 import { h, type FunctionalComponent } from 'vue';
 import LbAuthorSummary from './LbAuthorSummary';
 import LbIcon from './LbIcon';
+import type { PendingWrite } from './NoteFctry';
 import { isHeaderRow } from './noteRows';
-import type { Note, NoteRow } from './noteTypes';
+import type { Note, NoteRow, PersonSummary } from './noteTypes';
 import './lbListRow.css';
 
 interface Props {
@@ -75,5 +83,35 @@ const LbListRow: FunctionalComponent<Props, Events> = (
 };
 LbListRow.props = ['row', 'unread', 'highlighted', 'pattern'];
 LbListRow.emits = ['open'];
+
+interface WaitingProps {
+  entry: PendingWrite;
+  /** The signed-in person: writes on the device are theirs. */
+  author?: PersonSummary | null;
+  pattern: string;
+}
+
+/**
+ * A new entry still on the device, drawn from the write kept for it: it has no note (nor an id)
+ * to open until the server has it.
+ */
+export const LbWaitingRow: FunctionalComponent<WaitingProps> = ({ entry, author, pattern }) =>
+  h('div', { class: ['lb-note', 'lb-waiting'], 'data-record': entry.record }, [
+    h('div', { class: 'lb-note-content' }, [
+      h(LbAuthorSummary, { person: author, pattern }),
+      h(
+        'p',
+        { class: 'lb-note-body' },
+        [entry.body, entry.picture ? '(picture)' : ''].filter(Boolean).join(' '),
+      ),
+    ]),
+    h('div', { class: 'lb-marks' }, [
+      h('span', { class: 'lb-waiting-mark' }, [
+        h(LbIcon, { icon: cloudUploadOutline }),
+        ' Waiting to be sent',
+      ]),
+    ]),
+  ]);
+LbWaitingRow.props = ['entry', 'author', 'pattern'];
 
 export default LbListRow;

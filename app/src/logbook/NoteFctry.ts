@@ -11,8 +11,8 @@ import type { Id, NewEntry, Note, NoteAction, NoteFlag, NoteReader } from './not
 const COMMENT = 'comment';
 const NEW_NOTE = 'note';
 
-/** A comment kept on this device until the server has it. */
-export interface PendingComment {
+/** A comment or a new entry kept on this device until the server has it. */
+export interface PendingWrite {
   record: string;
   body: string;
   flagged?: NoteFlag;
@@ -90,22 +90,28 @@ export class NoteFctry {
   }
 
   /** The note's comments made on this device that the server does not have yet. */
-  pendingComments(noteId: Id): PendingComment[] {
-    return this.writes.pending(COMMENT, noteId).map((request) => ({
-      record: request.record,
-      body: typeof request.body?.body === 'string' ? request.body.body : '',
-      flagged: request.body?.flagged as NoteFlag | undefined,
-      picture: !!request.picture,
-    }));
+  pendingComments(noteId: Id): PendingWrite[] {
+    return this.pendingOf(COMMENT, noteId);
+  }
+
+  /**
+   * The new entries made on this device that the server does not have yet, newest first: the
+   * logbook's and those about checklist items.
+   */
+  pendingEntries(): PendingWrite[] {
+    return this.pendingOf(NEW_NOTE).reverse();
   }
 
   /** Calls `listener` with each comment of the note that reaches the server later. */
   onCommentAccepted(noteId: Id, listener: (action: NoteAction) => void): () => void {
-    return this.writes.onAccepted((request, data) => {
-      const action = data as NoteAction | null;
-      if (action && request.path === 'NoteAction' && sameId(action.noteId, noteId))
-        listener(action);
+    return this.onAccepted<NoteAction>('NoteAction', (action) => {
+      if (sameId(action.noteId, noteId)) listener(action);
     });
+  }
+
+  /** Calls `listener` with each new entry that reaches the server, at once or later. */
+  onEntryAccepted(listener: (note: Note) => void): () => void {
+    return this.onAccepted<Note>('Note', listener);
   }
 
   async createNote(entry: NewEntry): Promise<WriteOutcome<Note>> {
@@ -117,6 +123,21 @@ export class NoteFctry {
       params: { scopes: {}, with: FULL_DATA_WITH },
       label: describeEntry('New entry', entry),
       picture: entry.attachments ?? undefined,
+    });
+  }
+
+  private pendingOf(kind: string, id?: Id): PendingWrite[] {
+    return this.writes.pending(kind, id).map((request) => ({
+      record: request.record,
+      body: typeof request.body?.body === 'string' ? request.body.body : '',
+      flagged: request.body?.flagged as NoteFlag | undefined,
+      picture: !!request.picture,
+    }));
+  }
+
+  private onAccepted<T>(path: string, listener: (data: T) => void): () => void {
+    return this.writes.onAccepted((request, data) => {
+      if (data && request.method === 'POST' && request.path === path) listener(data as T);
     });
   }
 

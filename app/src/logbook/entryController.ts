@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { isHttpError, type PopupService, type RuvoLoading } from '../shell';
 import { refusalAlert } from '../shell/outbox';
-import { applyComment, type NoteFctry, type PendingComment } from './NoteFctry';
+import { applyComment, type NoteFctry, type PendingWrite } from './NoteFctry';
 import { findNote, isUnread, redrawNote, sameId } from './noteRows';
 import type { Id, NewEntry, Note, NoteRow } from './noteTypes';
 import { hasUploading, takeCompletedUploads, type UploadActivity } from './uploadWatch';
@@ -90,7 +90,7 @@ export class EntryController {
     /** Whether the note's full data (its comments) has come in since it opened. */
     complete: false,
     /** Comments made here that the server does not have yet. */
-    pending: [] as PendingComment[],
+    pending: [] as PendingWrite[],
   });
 
   private stopWatch: (() => void) | undefined;

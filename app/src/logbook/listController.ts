@@ -53,6 +53,10 @@ export function useLogbookList() {
     void rows.length;
     return headerIndexesOf(toRaw(rows), isHeaderRow);
   });
+  // New entries still on the device head the full list; a search shows what the server found.
+  const waiting = computed(() =>
+    state.current === state.plain ? section.fctry.pendingEntries() : [],
+  );
   let unregisterRefresher: (() => void) | undefined;
   onBeforeUnmount(() => unregisterRefresher?.());
 
@@ -61,9 +65,15 @@ export function useLogbookList() {
     state,
     pattern: LOGBOOK_TIME_PATTERN,
     headerOf: (index: number) => headerIndexes.value[index],
+    waiting,
+    author: () => services.user.state.person,
     // Nothing is said of notes that never came in (a failed load, an ended session).
     empty: computed(
-      () => state.current.loaded && state.current.noteList.length === 0 && state.status === '',
+      () =>
+        state.current.loaded &&
+        state.current.noteList.length === 0 &&
+        waiting.value.length === 0 &&
+        state.status === '',
     ),
     unread: (row: NoteRow) => !isHeaderRow(row) && isUnread(row, personId()),
     highlighted: (row: NoteRow) => !isHeaderRow(row) && sameId(row.id, state.displayedNoteId),

@@ -24,6 +24,7 @@ export class LogbookSection {
   private readonly nextPageDone: (() => void)[] = [];
   private readonly throttledNextPage = throttle(() => this.runNextPage(), NEXT_PAGE_WINDOW_MS);
   private stopWatch: WatchStopHandle | undefined;
+  private stopAccepted: (() => void) | undefined;
   private choice = 0;
 
   constructor(
@@ -50,11 +51,14 @@ export class LogbookSection {
       () => JSON.stringify({ ...this.filter, showAdvanced: undefined, updatingActive: undefined }),
       () => void this.chooseCollection(),
     );
+    // An entry that waited on the device takes its place on top once the server has it.
+    this.stopAccepted = this.fctry.onEntryAccepted((note) => this.notePosted(note));
     return chosen;
   }
 
   close(): void {
     this.stopWatch?.();
+    this.stopAccepted?.();
   }
 
   get filterActive(): boolean {
@@ -95,7 +99,7 @@ export class LogbookSection {
     this.throttledNextPage();
   }
 
-  /** A note just posted shows on top of the full list. */
+  /** A note just posted shows on top of the full list, once. */
   notePosted(note: Note): void {
     this.state.plain.prependNoteToList(note);
   }

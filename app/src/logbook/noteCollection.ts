@@ -45,8 +45,12 @@ export class NoteCollection {
     });
   }
 
-  /** A note just posted: on top under "Today", and one further for the next page's offset. */
+  /**
+   * A note just posted: on top under "Today", and one further for the next page's offset. One
+   * already held (a load brought it first) stays where it is.
+   */
   prependNoteToList(note: Note): void {
+    if (this.holds(note.id)) return;
     prependNote(this.fctry.time, this.noteList, note);
     this.currentListPreviewOffset += 1;
   }

@@ -92,6 +92,20 @@ describe('writes of one request each', () => {
     expect(done).toEqual(['first', 'second']);
   });
 
+  it('lists the waiting writes about one record, or about any record of a kind', async () => {
+    const { writes, send, pickup } = await world();
+    send.mockRejectedValue(offline());
+    const requests = [
+      pickup('this shift'),
+      { ...pickup('another shift'), record: writeRecord('shift', 43) },
+      { ...pickup('another kind'), record: writeRecord('shifts', 42) },
+    ];
+    for (const request of requests) await writes.submit(request);
+    const labels = (pending: QueuedRequest[]) => pending.map((request) => request.label);
+    expect(labels(writes.pending('shift', 42))).toEqual(['this shift']);
+    expect(labels(writes.pending('shift'))).toEqual(['this shift', 'another shift']);
+  });
+
   it.each([
     [1, '1 change waiting to be sent'],
     [3, '3 changes waiting to be sent'],

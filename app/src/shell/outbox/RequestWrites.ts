@@ -125,13 +125,16 @@ export class RequestWrites {
   }
 
   /**
-   * The writes about `kind`/`id` on their way to the server, oldest first (refused ones are
-   * listed in the menu instead). Reactive: it follows the section's marks.
+   * The writes about `kind`/`id` (without `id`: about anything of `kind`) on their way to the
+   * server, oldest first (refused ones are listed in the menu instead). Reactive: it follows the
+   * section's marks.
    */
-  pending(kind: string, id: unknown): QueuedRequest[] {
-    const about = `${kind}:${String(id)}`;
+  pending(kind: string, id?: unknown): QueuedRequest[] {
+    const about = id === undefined ? undefined : `${kind}:${String(id)}`;
+    const concerns = (record: string) =>
+      about === undefined ? record.startsWith(`${kind}:`) : aboutOf(record) === about;
     return Object.entries(this.section.status)
-      .filter(([record, status]) => status !== 'refused' && aboutOf(record) === about)
+      .filter(([record, status]) => status !== 'refused' && concerns(record))
       .map(([record]) => this.section.latest(record))
       .filter((request): request is QueuedRequest => !!request);
   }
