@@ -5,6 +5,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { ionicPerComponent } from './build/ionicPerComponent.ts';
 import { indexesOutOfEntry } from './build/indexesOutOfEntry.ts';
+import { preloadFirstScreen } from './build/preloadFirstScreen.ts';
 import { installableApp } from './installable.config';
 
 function gitRevision(): string {
@@ -22,6 +23,10 @@ export default defineConfig({
     ionicPerComponent(),
     installableApp(),
     indexesOutOfEntry(fileURLToPath(new URL('./src', import.meta.url))),
+    // The first screen of a signed-in person, as the start opens it.
+    preloadFirstScreen(
+      fileURLToPath(new URL('./src/shell/screens/home/HomePage.vue', import.meta.url)),
+    ),
   ],
   define: { __GIT_BUILD__: JSON.stringify(gitRevision()) },
   build: {

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeRecordStore } from '../../platform/fake';
+import type { RecordStore } from '../../platform/types';
 import { HttpError, type RequestConfig } from '../http/types';
 import { RequestWrites, writeRecord, type QueuedRequest } from './RequestWrites';
 import { RuvoOutbox } from './RuvoOutbox';
@@ -60,13 +61,30 @@ class ModelServer {
   }
 }
 
+/**
+ * The device's store as one page uses it. A reloaded page is gone: its timers still run in the
+ * model, but it neither sends nor changes what the next page finds on the device.
+ */
+function pageStore(server: ModelServer, records: FakeRecordStore, number: number): RecordStore {
+  const live = () => number === server.page;
+  return {
+    entries: () => records.entries(),
+    put: async (key, value) => {
+      if (live()) await records.put(key, value);
+    },
+    remove: async (key) => {
+      if (live()) await records.remove(key);
+    },
+  };
+}
+
 function page(server: ModelServer, records: FakeRecordStore, keys: { n: number }) {
+  const number = server.page;
   const outbox = new RuvoOutbox({
-    store: records,
+    store: pageStore(server, records, number),
     owner: () => 'ann@1',
     newKey: () => `key-${++keys.n}`,
   });
-  const number = server.page;
   const writes = SECTIONS.map(
     (name) =>
       new RequestWrites(outbox, name, {
@@ -83,6 +101,8 @@ describe('the outbox of every section, under disconnects, reloads and refusals',
   it('loses no write, does none twice, keeps the order per record, and keeps refusals to be seen', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(commandArb, { maxLength: 30 }), async (commands) => {
+        // The pages of the runs before are gone with their timers.
+        vi.clearAllTimers();
         const server = new ModelServer();
         const records = new FakeRecordStore();
         const keys = { n: 0 };

@@ -22,7 +22,6 @@ async function setup(state: Record<string, unknown> = signedIn) {
   const controller = createAppController({
     services: shell.services,
     overlay,
-    nextState: () => 'login',
     openLocationSelector: selector,
   });
   return { ...shell, loadingOverlay: shell.overlay, overlay, selector, controller };

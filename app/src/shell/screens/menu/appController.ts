@@ -2,7 +2,7 @@ import { unsentWarning } from '../../outbox/outboxTriggers';
 import { normaliseDomain } from '../../http/RuvoUrlCreator';
 import type { ShellServices } from '../../services';
 import { isSet } from '../../session/sessionState';
-import { LoginFlow, WRONG_TITLE, type BusyOverlay, type LoginForm } from '../login/loginFlow';
+import { WRONG_TITLE, type BusyOverlay } from '../login/loginFlow';
 
 export const LOGGING_OUT = 'Logging out...';
 
@@ -11,8 +11,6 @@ export type PolicyPage = 'privacypolicy' | 'termsofservice';
 export interface AppControllerDeps {
   services: ShellServices;
   overlay: BusyOverlay;
-  /** The state being opened, as analytics names the screen of a tap. */
-  nextState(): string;
   openLocationSelector(): void;
 }
 
@@ -20,28 +18,16 @@ function withSlash(address: string): string {
   return address.endsWith('/') ? address : address + '/';
 }
 
-/** What the login screen and the side menu do; each gets its own controller. */
+/**
+ * What the login screen and the side menu do; each gets its own controller. The log-in itself
+ * is the login screen's alone (`createLoginController`).
+ */
 export function createAppController({
   services,
   overlay,
-  nextState,
   openLocationSelector,
 }: AppControllerDeps) {
   const { platform, config, user, popup } = services;
-  const restartAtStart = () => void services.restartApp({ keepRoute: false });
-
-  const loginFlow = new LoginFlow({
-    reportAttempt: () => services.analytics.button(nextState(), 'Login'),
-    logIn: (data) => services.auth.logIn(data),
-    getUpdates: () => user.getUpdates(),
-    rememberUsername: (username) => services.storage.set('username', username),
-    closeKeyboard: () => void platform.keyboard.hide(),
-    popup,
-    overlay,
-    serviceAddresses: config.SERVICE_ADDRESSES,
-    restartAtStart,
-  });
-
   const alert = (text: string) => popup.alert({ title: WRONG_TITLE, body: text });
   const hasSeveralLocations = () => Object.keys(user.state.locations ?? {}).length > 1;
 
@@ -52,17 +38,6 @@ export function createAppController({
   }
 
   return {
-    /** The form as the screen holds it: its domain, user name and password. */
-    loginForm(): LoginForm {
-      return {
-        domain: services.urls.getDomain(config.DEFAULT_DOMAIN),
-        username: services.storage.get('username', ''),
-        password: '',
-      };
-    },
-
-    logIn: (form: LoginForm) => loginFlow.logIn(form),
-
     /** Only ever a web address: the field's text is whatever was typed into it. */
     async forgotPassword(typed: string) {
       // Without a domain the address would have no host at all.
