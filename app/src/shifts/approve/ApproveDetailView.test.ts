@@ -4,7 +4,7 @@ import { setNavigation } from '../../shell/navigation/shellNavigation';
 import { setServices } from '../../shell/services';
 import { envelope, FakeServer, type Reply } from '../../shell/http/testing/fakeServer';
 import { mountScreen } from '../../shell/screens/testing/mountScreen';
-import { aShift, aTrade } from '../testing/shiftWorld';
+import { aShift, aTrade, MANAGER_SESSION as session } from '../testing/shiftWorld';
 import ShiftDetailsPage from '../screens/ShiftDetailsPage.vue';
 import type { TakerWarning } from '../shiftTypes';
 import { WARNINGS_UNCHECKED } from './approvalWarnings';
@@ -16,18 +16,6 @@ afterEach(() => {
   setServices(undefined);
   setNavigation(undefined);
 });
-
-const session = {
-  isAuthenticated: 1,
-  adminAccess: 1,
-  permissions: 8,
-  person: { id: 1, firstName: 'Mia', lastName: 'Manager', fullName: 'Mia Manager' },
-  groups: [{ id: 10, useForScheduling: 1 }],
-  locationId: 5,
-  timezone: 'Australia/Adelaide',
-  weekStartsOn: 0,
-  locations: { 5: { id: 5, name: 'Harbor Street Bistro' } },
-};
 
 // Far ahead of any clock the test runs on, so that every trade can still be decided.
 const released = aShift({ personId: 20, from: '2031-03-05T09:00', to: '2031-03-05T15:00' });

@@ -6,7 +6,7 @@ import { setServices } from '../../shell/services';
 import { envelope, FakeServer } from '../../shell/http/testing/fakeServer';
 import { mountScreen } from '../../shell/screens/testing/mountScreen';
 import type { TakerWarning } from '../shiftTypes';
-import { aShift, aTrade } from '../testing/shiftWorld';
+import { aShift, aTrade, MANAGER_SESSION as session } from '../testing/shiftWorld';
 import { TRADE_WRITES } from '../trades/tradeWrites';
 import ShiftTabPage from './ShiftTabPage.vue';
 
@@ -16,18 +16,6 @@ afterEach(() => {
   setServices(undefined);
   setNavigation(undefined);
 });
-
-const session = {
-  isAuthenticated: 1,
-  adminAccess: 1,
-  permissions: 8,
-  person: { id: 1, firstName: 'Mia', lastName: 'Manager', fullName: 'Mia Manager' },
-  groups: [{ id: 10, useForScheduling: 1 }],
-  locationId: 5,
-  timezone: 'Australia/Adelaide',
-  weekStartsOn: 0,
-  locations: { 5: { id: 5, name: 'Harbor Street Bistro' } },
-};
 
 const warning = (personId: number, flags: Partial<TakerWarning>): TakerWarning => ({
   personId,

@@ -7,6 +7,19 @@ export const ZONE = 'Australia/Adelaide';
 export const ME = 1;
 export const at = (text: string): number => dayjs.tz(text, ZONE).unix();
 
+/** The session a manager of the test location signs in with, in the world's zone. */
+export const MANAGER_SESSION = {
+  isAuthenticated: 1,
+  adminAccess: 1,
+  permissions: 8,
+  person: { id: ME, firstName: 'Mia', lastName: 'Manager', fullName: 'Mia Manager' },
+  groups: [{ id: 10, useForScheduling: 1 }],
+  locationId: 5,
+  timezone: ZONE,
+  weekStartsOn: 0,
+  locations: { 5: { id: 5, name: 'Harbor Street Bistro' } },
+};
+
 let nextId = 100;
 
 /** A published, active shift of someone in role 10, with what the test says. */
