@@ -1,8 +1,8 @@
 import { REQUEST_ERRORS } from '@ruvo/common';
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import {
-  availabilityWorld,
+  useAvailabilityWorld,
   DAY,
   HOUR,
   KITCHEN_NEW_YORK,
@@ -11,20 +11,12 @@ import {
   timeOff,
   TIMES,
   weekly,
-  type AvailabilityWorld,
 } from './availability-fixture.js';
 import { checkTimeOffLimit } from '../src/availability/limits.js';
 import { parseQuery } from '../src/rest/params.js';
 import type { AnyDb } from '../src/rest/resource.js';
 
-let world: AvailabilityWorld;
-beforeAll(async () => {
-  world = await availabilityWorld();
-});
-afterAll(async () => {
-  await world?.server.close();
-  vi.useRealTimers();
-});
+const world = useAvailabilityWorld();
 
 const DECIDED_AT = NOW_SECONDS + 120;
 const pendingTimeOff = async (who = 'employee', changes: Record<string, unknown> = {}) => {

@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, vi } from 'vitest';
 import { query } from './helpers.js';
 import { listsWorld, NOW_SECONDS, PEOPLE, type ListsWorld, type Who } from './lists-fixture.js';
 
@@ -62,6 +63,19 @@ export const timeOff = (changes: Record<string, unknown> = {}) => ({
   reason: 'Family visit.',
   ...changes,
 });
+
+/** A test file's world: made before its tests, its server closed after them. */
+export function useAvailabilityWorld(): AvailabilityWorld {
+  const world = {} as AvailabilityWorld;
+  beforeAll(async () => {
+    Object.assign(world, await availabilityWorld());
+  });
+  afterAll(async () => {
+    await world.server?.close();
+    vi.useRealTimers();
+  });
+  return world;
+}
 
 export async function availabilityWorld(): Promise<AvailabilityWorld> {
   const world = await listsWorld();

@@ -1,23 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  availabilityWorld,
+  useAvailabilityWorld,
   DAY,
   LOCATIONS,
   PEOPLE,
   timeOff,
   TIMES,
   weekly,
-  type AvailabilityWorld,
 } from './availability-fixture.js';
 
-let world: AvailabilityWorld;
-beforeAll(async () => {
-  world = await availabilityWorld();
-});
-afterAll(async () => {
-  await world?.server.close();
-  vi.useRealTimers();
-});
+const world = useAvailabilityWorld();
 
 const { employeeEarliestNewYork: EARLIEST, managerEarliestNewYork: TODAY } = TIMES;
 

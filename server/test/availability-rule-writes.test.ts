@@ -1,24 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { query, XHR } from './helpers.js';
-import {
-  availabilityWorld,
-  PEOPLE,
-  TIMES,
-  timeOff,
-  weekly,
-  type AvailabilityWorld,
-} from './availability-fixture.js';
+import { useAvailabilityWorld, PEOPLE, TIMES, timeOff, weekly } from './availability-fixture.js';
 import type { Who } from './lists-fixture.js';
 
-let world: AvailabilityWorld;
-beforeAll(async () => {
-  world = await availabilityWorld();
-});
-afterAll(async () => {
-  await world?.server.close();
-  vi.useRealTimers();
-});
+const world = useAvailabilityWorld();
 
 let made = 0;
 /** A standing request that carries its new rule, as the app's one write sends it. */
