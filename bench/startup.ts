@@ -59,7 +59,7 @@ async function measure(browser: Browser, url: string, ready: string, signIn?: st
 
 const floorDist = path.join(work, 'floor');
 const appDist = path.join(work, 'app');
-await buildWithAppSettings(path.join(here, 'startup-floor'), floorDist);
+await buildWithAppSettings(path.join(here, 'startup-floor'), floorDist, { bare: true });
 await buildWithAppSettings(path.join(here, '..', 'app'), appDist);
 const floorServer = await startBenchServer({ appDist: floorDist });
 const appServer = await startBenchServer({ appDist: appDist });
