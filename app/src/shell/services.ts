@@ -39,7 +39,8 @@ import { RuvoLocalStorage } from './session/RuvoLocalStorage';
 import { RuvoPlatform } from './session/RuvoPlatform';
 import type { SessionState } from './session/sessionState';
 import { RuvoUser } from './session/RuvoUser';
-import { RuvoTime } from './time/RuvoTime';
+import type { RuvoTime } from './time/RuvoTime';
+import { PendingSessionClock } from './time/sessionClock';
 import { busyOverlay } from './screens/busyOverlay';
 import { neededWithoutNetwork } from './install/offlineCode';
 
@@ -54,6 +55,10 @@ const loadScanner = neededWithoutNetwork(() => import('./scanner/RuvoBarcodeScan
 const loadLiveUpdates = () => import('./deploy/liveUpdates');
 // Geofences are fetched from the server: their code comes with the first screen that asks.
 const loadGeoWork = () => import('./geo/geoWork');
+// The date library and the time service: the first screens show no dates, the others wait.
+const loadTimeCode = () => import('./time/RuvoTime');
+
+type TimeCode = Pick<typeof import('./time/RuvoTime'), 'RuvoTime'>;
 
 /** What the shell needs of the router (a vue-router instance fits). */
 export interface ShellRouter {
@@ -77,6 +82,8 @@ export interface ServicesOptions {
   chooseAction?: ChooseAction;
   /** Where pointer and key activity is watched for the auto-refresh. */
   activityTarget?: EventTarget;
+  /** The time service's code at hand, so that `time` needs no `loadTime()` first (tests). */
+  timeCode?: TimeCode;
 }
 
 /** Creates each shell service once, on first use. */
@@ -87,10 +94,13 @@ export class ShellServices {
   private router: ShellRouter | undefined;
   private scrollReporter: () => void = () => {};
   private platformReady = false;
+  private timeCode: TimeCode | undefined;
+  private readonly sessionClock = new PendingSessionClock();
 
   constructor(private readonly options: ServicesOptions = {}) {
     this.platform = options.platform ?? createWebPlatform();
     this.config = options.config ?? buildConfig;
+    this.timeCode = options.timeCode;
     void this.platform.lifecycle.ready().then(() => (this.platformReady = true));
   }
 
@@ -115,8 +125,20 @@ export class ShellServices {
     return this.once('storage', () => new RuvoLocalStorage(this.platform.store));
   }
 
+  /** Fetches the time service's code once: the navigation waits for it before most screens. */
+  async loadTime(): Promise<RuvoTime> {
+    this.timeCode ??= await this.loaded('code:time', loadTimeCode);
+    return this.time;
+  }
+
+  /** Synchronous for the screens, which open only once `loadTime()` is done. */
   get time(): RuvoTime {
-    return this.once('time', () => new RuvoTime(() => this.user.state.dayStartsAt));
+    return this.once('time', () => {
+      if (!this.timeCode) throw new Error('The time service is used before its code has loaded');
+      const time = new this.timeCode.RuvoTime(() => this.user.state.dayStartsAt);
+      this.sessionClock.handTo(time);
+      return time;
+    });
   }
 
   get devicePlatform(): RuvoPlatform {
@@ -266,7 +288,7 @@ export class ShellServices {
           http: this.http,
           urls: this.urls,
           resources: this.resources,
-          clock: this.time,
+          clock: this.sessionClock,
           deploy: this.deploy,
           isNative: this.platform.lifecycle.isNative,
         }),

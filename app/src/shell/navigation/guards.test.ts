@@ -48,6 +48,7 @@ function setup(
     hideSplash: vi.fn(),
     historyState: () => null,
     mayOpenFirst,
+    loadTime: vi.fn(() => Promise.resolve()),
   };
   installGuards(deps);
   return { router, stored, inputs, reload, deps };
@@ -120,6 +121,37 @@ describe('navigation guard', () => {
     ]);
     await router.push('/app/gone');
     expect(router.currentRoute.value.name).toBe('app.home');
+  });
+
+  it.each([
+    ['Home', '/app/home', signedIn, false],
+    ['the login screen', '/login', '{}', false],
+    ['a section', '/app/logbook/list', signedIn, true],
+  ])('opens %s once the time code is there if it needs it', async (_case, path, state, needs) => {
+    const { router, reload, deps } = setup({ state });
+    let timeLoaded = () => {};
+    vi.mocked(deps.loadTime).mockReturnValue(new Promise<void>((done) => (timeLoaded = done)));
+    let done = false;
+    const opened = router.push(path).then(() => (done = true));
+    await new Promise((settled) => setTimeout(settled));
+    expect(done).toBe(!needs);
+    expect(deps.loadTime).toHaveBeenCalledTimes(needs ? 1 : 0);
+    // The states' preparation may use the time service too: it waits as well.
+    if (needs) expect(reload).not.toHaveBeenCalled();
+    timeLoaded();
+    await opened;
+    expect(router.currentRoute.value.path).toBe(path);
+  });
+
+  it('stays on the current screen when the time code cannot be fetched', async () => {
+    const { router, deps } = setup({ state: signedIn });
+    await router.push('/app/home');
+    vi.mocked(deps.loadTime).mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await expect(router.push('/app/logbook/list')).rejects.toThrow('Failed to fetch');
+    expect(router.currentRoute.value.name).toBe('app.home');
+    // The next try fetches it again.
+    await router.push('/app/logbook/list');
+    expect(router.currentRoute.value.name).toBe('app.logbook.list');
   });
 
   it('stays on the current screen when preparing fails otherwise', async () => {

@@ -8,6 +8,9 @@ import { sectionOf } from './sectionOf';
 
 export const FALLBACK_ROUTE = 'fallback';
 
+/** The first screens show no dates: they open without waiting for the time service's code. */
+const OPEN_WITHOUT_TIME: ReadonlySet<string> = new Set([HOME_STATE, LOGIN_STATE]);
+
 export interface SessionPort {
   readonly isAuthenticated: boolean;
   /** Re-reads the stored session: another part of the app may have replaced it. */
@@ -34,6 +37,8 @@ export interface GuardDeps {
    * another location) may name one the menu no longer offers them.
    */
   readonly mayOpenFirst?: (name: string) => boolean;
+  /** Fetches the time service's code, which every other screen and its preparation may use. */
+  loadTime(): Promise<unknown>;
 }
 
 /** Server answers reach the caller as objects carrying the HTTP status. */
@@ -95,6 +100,7 @@ export function installGuards(deps: GuardDeps): void {
     const reload = inputs.reloadRequested(state.def);
     inputs.clearStaged();
     try {
+      if (!OPEN_WITHOUT_TIME.has(state.def.name)) await deps.loadTime();
       const prepared = await entered.resolve(state.chain, params, reload);
       inputs.set(to.fullPath, { ...params, ...prepared });
       // The start-up reload may have found the session expired while this screen waited.

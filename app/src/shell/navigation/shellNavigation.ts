@@ -68,6 +68,7 @@ export function createShellNavigation(options: ShellNavigationOptions): ShellNav
     store: services.storage,
     hideSplash: () => void services.platform.splashScreen.hide(),
     mayOpenFirst: options.mayOpenFirst,
+    loadTime: () => services.loadTime(),
   });
   retryMissingScreens(
     router,

@@ -10,8 +10,18 @@ async function outboxHolding(...sections: string[]) {
   );
   const outbox = new RuvoOutbox({ store, owner: () => 'ann@1', newKey: () => 'key' });
   await outbox.load();
-  return { outbox, requestWrites: vi.fn() };
+  let timeLoaded = () => {};
+  const timeCode = new Promise<void>((done) => (timeLoaded = done));
+  return {
+    outbox,
+    requestWrites: vi.fn(),
+    loadTime: () => timeCode,
+    timeLoaded: () => timeLoaded(),
+  };
 }
+
+/** Lets the promises settle that a kick set going. */
+const settled = () => new Promise((done) => setTimeout(done));
 
 describe('the sections’ writes at start', () => {
   it('opens every area of requests, waiting writes or not', async () => {
@@ -32,12 +42,18 @@ describe('the sections’ writes at start', () => {
       startSectionWrites(services, [{ records: 'ItemResult', store }]);
       expect(store).not.toHaveBeenCalled();
       services.outbox.kick();
+      await settled();
+      // A section's store may use the time service: it waits for that code.
+      expect(store).not.toHaveBeenCalled();
+      services.timeLoaded();
+      await settled();
       expect(store).toHaveBeenCalledTimes(world.loaded ? 1 : 0);
     },
   );
 
   it('tries a store that could not be fetched again on the next send, until it is there', async () => {
     const services = await outboxHolding('ItemResult');
+    services.timeLoaded();
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const answers = { section: 'ItemResult', quietMs: 0, maxBatch: 1, refusalIdField: 'id' };
     const store = vi

@@ -3,21 +3,13 @@ import { dayjs, type Dayjs } from './dayjs';
 import { addDays, pad } from './calendar';
 import { insertDayHeaders, type DayHeaderOptions, type DayListEntry } from './dayHeaders';
 import { NAMED_PATTERNS } from './patterns';
+import { isKnownZone } from './sessionClock';
 
 /** A zoned date-time, a device-local Date, Unix seconds (number or numeric text), or a text. */
 export type TimeInput = Dayjs | Date | number | string;
 
 // An offset only counts after a time of day: "2026-03-09" ends in "-09" but has none.
 const HAS_OFFSET = /\d:\d\d(:\d\d(\.\d+)?)?\s*(Z|[+-]\d\d(:?\d\d)?)$/i;
-
-function isKnownZone(zone: string): boolean {
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: zone });
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 const MINUTE_MS = 60_000;
 

@@ -1,6 +1,7 @@
 import { createFakePlatform, type FakePlatformOptions } from '../../../platform/fake';
 import { readBuildConfig } from '../../config';
 import { ShellServices, type ServicesOptions } from '../../services';
+import { RuvoTime } from '../../time/RuvoTime';
 import type { ModalHandle, RetryModalActions } from '../RuvoHttpErrorModal';
 import type { LoadingOverlay } from '../RuvoLoading';
 import { FakePopup } from './fakePopup';
@@ -62,6 +63,8 @@ export function createTestShell(options: TestShellOptions = {}) {
       'abc1234',
     ),
     createRetryView: (actions) => (retry.view = new FakeRetryView(actions)),
+    // At hand, as the navigation that loads it in the app has no part in most tests.
+    timeCode: { RuvoTime },
     ...options.services,
   });
   const router = {

@@ -1,0 +1,50 @@
+import type { SessionClock } from '../session/RuvoUser';
+import type { RuvoTime } from './RuvoTime';
+
+/** Whether the device's calendar knows the zone's name. */
+export function isKnownZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The session's zone and week start before the time service has loaded: the session sets them
+ * at start, yet the date library only comes with the first screen that shows a date. The time
+ * service takes them when it loads and follows the session itself from then on.
+ */
+export class PendingSessionClock implements SessionClock {
+  private zone: string | undefined;
+  private weekStart: number | undefined;
+  private time: RuvoTime | undefined;
+
+  setDefaultZone(zone: string): void {
+    if (this.time) return this.time.setDefaultZone(zone);
+    // Checked now, as the time service would: an unknown name keeps the zone set before.
+    if (!isKnownZone(zone)) {
+      console.error(
+        'Unknown time zone, keeping',
+        this.zone ?? Intl.DateTimeFormat().resolvedOptions().timeZone,
+        'instead of',
+        zone,
+      );
+      return;
+    }
+    this.zone = zone;
+  }
+
+  setWeekStart(day: number): void {
+    if (this.time) return this.time.setWeekStart(day);
+    this.weekStart = day;
+  }
+
+  /** Hands the values set so far to the loaded time service, which takes every later one. */
+  handTo(time: RuvoTime): void {
+    this.time = time;
+    if (this.zone !== undefined) time.setDefaultZone(this.zone);
+    if (this.weekStart !== undefined) time.setWeekStart(this.weekStart);
+  }
+}
