@@ -1,5 +1,4 @@
-import { afterAll, beforeAll, vi } from 'vitest';
-import { query } from './helpers.js';
+import { query, useWorld } from './helpers.js';
 import { listsWorld, NOW_SECONDS, PEOPLE, type ListsWorld, type Who } from './lists-fixture.js';
 
 export { NOW_SECONDS, PEOPLE };
@@ -64,18 +63,8 @@ export const timeOff = (changes: Record<string, unknown> = {}) => ({
   ...changes,
 });
 
-/** A test file's world: made before its tests, its server closed after them. */
-export function useAvailabilityWorld(): AvailabilityWorld {
-  const world = {} as AvailabilityWorld;
-  beforeAll(async () => {
-    Object.assign(world, await availabilityWorld());
-  });
-  afterAll(async () => {
-    await world.server?.close();
-    vi.useRealTimers();
-  });
-  return world;
-}
+/** The world of a test file (see useWorld). */
+export const useAvailabilityWorld = (): AvailabilityWorld => useWorld(availabilityWorld);
 
 export async function availabilityWorld(): Promise<AvailabilityWorld> {
   const world = await listsWorld();

@@ -3,9 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
+import type { Kysely, Selectable } from 'kysely';
+import { afterAll, beforeAll, vi } from 'vitest';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { openDatabase, type Db } from '../src/db/database.js';
+import type { Database } from '../src/db/schema.js';
 import { fileStore } from '../src/files/file-store.js';
 import type { Resource } from '../src/rest/resource.js';
 import { seedDemo } from '../src/seed/demo.js';
@@ -175,4 +178,33 @@ export function payload<T = Record<string, unknown>>(response: LightMyRequestRes
   const body = response.json() as { data: Record<string, unknown> };
   const [name] = Object.keys(body.data).filter((key) => key !== 'totalCount');
   return body.data[name] as T;
+}
+
+/**
+ * The world of a test file, made by `make` before its first test (hooks registered after this
+ * call run after it); its server is closed and the clock made real again after its last.
+ */
+export function useWorld<World extends { server: TestServer }>(make: () => Promise<World>): World {
+  const world = {} as World;
+  beforeAll(async () => {
+    Object.assign(world, await make());
+  });
+  afterAll(async () => {
+    await (world.server as TestServer | undefined)?.close();
+    vi.useRealTimers();
+  });
+  return world;
+}
+
+/** One column of the record `id` of `table`, as stored. */
+export async function storedValue<
+  T extends keyof Database,
+  C extends keyof Selectable<Database[T]> & string,
+>(db: Kysely<Database>, table: T, column: C, id: number): Promise<Selectable<Database[T]>[C]> {
+  const row = await (db as unknown as Kysely<Record<string, Record<string, unknown>>>)
+    .selectFrom(table as string)
+    .select(column as string)
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+  return row[column] as Selectable<Database[T]>[C];
 }

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, vi } from 'vitest';
-import { payload, query, startServer, type TestServer } from './helpers.js';
+import { vi } from 'vitest';
+import { payload, query, startServer, useWorld, type TestServer } from './helpers.js';
 
 /** 10:00 in New York, 07:00 in Los Angeles, 15:00 in London. */
 export const NOW = Date.UTC(2026, 11, 23, 15, 0, 0);
@@ -124,21 +124,8 @@ export interface ListsWorld {
   start(who: Who, title: string, extra?: Record<string, unknown>): Promise<number>;
 }
 
-/**
- * The world of a test file: made before its first test (hooks registered after this call run
- * after it), closed after its last.
- */
-export function useListsWorld(): ListsWorld {
-  const world = {} as ListsWorld;
-  beforeAll(async () => {
-    Object.assign(world, await listsWorld());
-  });
-  afterAll(async () => {
-    await world.server?.close();
-    vi.useRealTimers();
-  });
-  return world;
-}
+/** The world of a test file (see useWorld). */
+export const useListsWorld = (): ListsWorld => useWorld(listsWorld);
 
 /** A server on the demo company, on a pinned clock, with everyone signed in at location 1. */
 export async function listsWorld(): Promise<ListsWorld> {

@@ -1,6 +1,6 @@
 import { TRADE_TYPES } from '@ruvo/common';
-import { afterAll, beforeAll, vi } from 'vitest';
-import { payload, query, startServer, type TestServer } from './helpers.js';
+import { vi } from 'vitest';
+import { payload, query, startServer, useWorld, type TestServer } from './helpers.js';
 
 /** Wednesday 23 December 2026, 10:00 in New York (location 1: weeks from Sunday, days from 4:00). */
 export const NOW = Date.UTC(2026, 11, 23, 15, 0, 0);
@@ -104,20 +104,10 @@ function answerOf(response: { statusCode: number; body: string }): Answer {
   return { status: response.statusCode, body, data: {}, message: messageOf(body) };
 }
 
-/** The demo company on a pinned clock, with its people signed in at location 1. */
-/** The world of a test file: made before its tests, closed after them. */
-export function useShiftsWorld(): ShiftsWorld {
-  const world = {} as ShiftsWorld;
-  beforeAll(async () => {
-    Object.assign(world, await shiftsWorld());
-  });
-  afterAll(async () => {
-    await world.server?.close();
-    vi.useRealTimers();
-  });
-  return world;
-}
+/** The world of a test file (see useWorld). */
+export const useShiftsWorld = (): ShiftsWorld => useWorld(shiftsWorld);
 
+/** The demo company on a pinned clock, with its people signed in at location 1. */
 export async function shiftsWorld(): Promise<ShiftsWorld> {
   vi.useFakeTimers({ toFake: ['Date'], now: NOW });
   const server = await startServer();
