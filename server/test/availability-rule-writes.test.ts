@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { query, XHR } from './helpers.js';
+import { query, storedValue, XHR } from './helpers.js';
 import { useAvailabilityWorld, PEOPLE, TIMES, timeOff, weekly } from './availability-fixture.js';
 import type { Who } from './lists-fixture.js';
 
@@ -83,14 +83,8 @@ const refusalOf = (response: { statusCode: number; body: string }): string => {
   return (JSON.parse(response.body) as { message: string }).message;
 };
 
-const ruleDays = async (repetitionId: number) =>
-  (
-    await world.server.db.kysely
-      .selectFrom('repetition')
-      .select('daysOfWeek')
-      .where('id', '=', repetitionId)
-      .executeTakeFirstOrThrow()
-  ).daysOfWeek;
+const ruleDays = (repetitionId: number) =>
+  storedValue(world.server.db.kysely, 'repetition', 'daysOfWeek', repetitionId);
 
 /** A request with its rule, decided by the manager. */
 async function decidedRequest(): Promise<Saved> {

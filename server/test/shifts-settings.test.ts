@@ -1,16 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { storedValue } from './helpers.js';
 import { LOCATION, useShiftsWorld, type Who } from './shifts-fixture.js';
 
 const world = useShiftsWorld();
 
-const thresholdOf = async (locationId: number) =>
-  (
-    await world.server.db.kysely
-      .selectFrom('location')
-      .select('overtimeThreshold')
-      .where('id', '=', locationId)
-      .executeTakeFirstOrThrow()
-  ).overtimeThreshold;
+const thresholdOf = (locationId: number) =>
+  storedValue(world.server.db.kysely, 'location', 'overtimeThreshold', locationId);
 
 const setThreshold = (who: Who, value: unknown, locationId = LOCATION) =>
   world.send(who, 'PUT', `Location/${locationId}`, { overtimeThreshold: value });
