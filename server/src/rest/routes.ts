@@ -19,6 +19,22 @@ export function envelope(resource: Resource, payload: unknown, totalCount?: numb
   };
 }
 
+/** A call's context outside the resource routes: its session and its query's options. */
+export async function requestContext(
+  db: Kysely<Database>,
+  request: FastifyRequest,
+): Promise<Context> {
+  const session = await requestSession(db, request);
+  if (!session) throw notLoggedIn();
+  return { db, session, options: parseQuery(request.query as Record<string, unknown>) };
+}
+
+/** The id of the record a call's path names. */
+export function recordId(id: string | undefined): number {
+  if (!/^\d{1,15}$/.test(id ?? '')) throw invalidField('id', 'must be a whole number.');
+  return Number(id);
+}
+
 /** Query strings kept parsed; screens send the same few again and again. */
 const PARSED_QUERIES = 1000;
 
@@ -64,11 +80,8 @@ export function registerResourceRoutes(
     return { resource, context };
   }
 
-  const address = (request: FastifyRequest<{ Params: ResourceParams }>) => {
-    const id = request.params.id ?? '';
-    if (!/^\d{1,15}$/.test(id)) throw invalidField('id', 'must be a whole number.');
-    return Number(id);
-  };
+  const address = (request: FastifyRequest<{ Params: ResourceParams }>) =>
+    recordId(request.params.id);
 
   const list = async (request: FastifyRequest<{ Params: ResourceParams }>) => {
     const { resource, context } = await prepare(request);
