@@ -1,7 +1,6 @@
 import type { ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { integrityOf } from '../src/db/backup.js';
 import { SQLITE_FILE } from '../src/db/database.js';
@@ -10,6 +9,7 @@ import {
   freePort,
   processDatabase,
   startServerProcess,
+  withPg,
   type ProcessDatabase,
 } from './serverProcess.js';
 
@@ -38,11 +38,7 @@ describe('a server killed mid-burst', () => {
   /** Rows read behind the server's back (names quoted, as PostgreSQL folds them otherwise). */
   async function select<Row>(text: string): Promise<Row[]> {
     const url = database.env.DATABASE_URL;
-    if (url) {
-      const client = new pg.Client({ connectionString: url });
-      await client.connect();
-      return (await client.query(text).finally(() => client.end())).rows as Row[];
-    }
+    if (url) return (await withPg(url, text)).rows as Row[];
     const file = new SQLite(sqliteFile(), { readonly: true });
     try {
       return file.prepare(text).all() as Row[];

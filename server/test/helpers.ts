@@ -13,6 +13,7 @@ import { fileStore } from '../src/files/file-store.js';
 import type { Resource } from '../src/rest/resource.js';
 import { seedDemo } from '../src/seed/demo.js';
 import { loadSettings, type Settings } from '../src/settings.js';
+import { withPg } from './serverProcess.js';
 
 export const PASSWORD = 'test-pass-1';
 export const XHR = { 'x-requested-with': 'XMLHttpRequest' };
@@ -145,16 +146,6 @@ async function underSchemaLock<T>(
   try {
     await client.query(`SELECT pg_advisory_lock_shared(${SCHEMA_LOCK}); ${first}`);
     return await open();
-  } finally {
-    await client.end();
-  }
-}
-
-async function withPg(connectionString: string, statement: string) {
-  const client = new pg.Client({ connectionString });
-  await client.connect();
-  try {
-    await client.query(statement);
   } finally {
     await client.end();
   }

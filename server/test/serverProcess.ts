@@ -44,20 +44,31 @@ export async function startServerProcess(
   return child;
 }
 
+/** Runs `text` on a connection of its own to `connectionString`, closed after it. */
+export async function withPg(connectionString: string, text: string): Promise<pg.QueryResult> {
+  const client = new pg.Client({ connectionString });
+  await client.connect();
+  try {
+    return await client.query(text);
+  } finally {
+    await client.end();
+  }
+}
+
 /** A PostgreSQL database made on the server that `adminUrl` names, for server processes. */
 export async function createPostgresDatabase(
   adminUrl: string,
 ): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `ruvo_${randomBytes(6).toString('hex')}`;
-  const run = async (statement: string) => {
-    const client = new pg.Client({ connectionString: adminUrl });
-    await client.connect();
-    await client.query(statement).finally(() => client.end());
-  };
-  await run(`CREATE DATABASE ${name}`);
+  await withPg(adminUrl, `CREATE DATABASE ${name}`);
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
-  return { url: String(url), drop: () => run(`DROP DATABASE ${name} WITH (FORCE)`) };
+  return {
+    url: String(url),
+    drop: async () => {
+      await withPg(adminUrl, `DROP DATABASE ${name} WITH (FORCE)`);
+    },
+  };
 }
 
 export interface ProcessDatabase {
