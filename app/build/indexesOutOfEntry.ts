@@ -16,7 +16,7 @@ const LEAN_INDEXES = new Set(['platform', 'controls']);
  * (everything the sections use of the shell): reaching one from the entry puts all it names in
  * the first download.
  */
-export function isGatheringIndex(id: string, srcDir: string): boolean {
+function isGatheringIndex(id: string, srcDir: string): boolean {
   const parts = path.relative(srcDir, id).split(path.sep);
   return parts.length === 2 && parts[1] === 'index.ts' && !LEAN_INDEXES.has(parts[0]!);
 }
