@@ -1,6 +1,7 @@
 import { minimal2023Preset } from '@vite-pwa/assets-generator/config';
 import type { Plugin, Rollup } from 'vite';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
+import { chunksLoadedWith } from './build/chunkGraph.ts';
 import { NOT_SCREENS } from './src/shell/install/notScreens';
 
 type ManifestTransform = NonNullable<VitePWAOptions['workbox']['manifestTransforms']>[number];
@@ -38,17 +39,15 @@ function shellFiles(): { plugin: Plugin; keepOnlyShell: ManifestTransform } {
       const chunks = Object.values(bundle).filter(
         (file): file is Rollup.OutputChunk => file.type === 'chunk',
       );
-      const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-      const add = (chunk: Rollup.OutputChunk | undefined) => {
-        if (!chunk || shell.has(chunk.fileName)) return;
+      const starts = chunks.filter(
+        (chunk) =>
+          chunk.isEntry ||
+          SHELL_CHUNKS.some((shellChunk) => shellChunk.test(chunk.facadeModuleId ?? '')),
+      );
+      for (const chunk of chunksLoadedWith(chunks, starts)) {
         shell.add(chunk.fileName);
         chunk.viteMetadata?.importedCss.forEach((css) => shell.add(css));
         chunk.viteMetadata?.importedAssets.forEach((asset) => shell.add(asset));
-        chunk.imports.forEach((imported) => add(byName.get(imported)));
-      };
-      for (const chunk of chunks) {
-        const id = chunk.facadeModuleId ?? '';
-        if (chunk.isEntry || SHELL_CHUNKS.some((shellChunk) => shellChunk.test(id))) add(chunk);
       }
     },
   };

@@ -1,12 +1,10 @@
 import path from 'node:path';
 import type { Plugin } from 'vite';
+import { entryChunks, type LinkedChunk } from './chunkGraph';
 
 /** What the check reads of a built chunk. */
-export interface BuiltChunk {
-  fileName: string;
+export interface BuiltChunk extends LinkedChunk {
   isEntry: boolean;
-  /** Chunks it imports statically: they load before it runs. */
-  imports: readonly string[];
   moduleIds: readonly string[];
 }
 
@@ -18,22 +16,14 @@ const LEAN_INDEXES = new Set(['platform', 'controls']);
  * (everything the sections use of the shell): reaching one from the entry puts all it names in
  * the first download.
  */
-export function isGatheringIndex(id: string, srcDir: string): boolean {
+function isGatheringIndex(id: string, srcDir: string): boolean {
   const parts = path.relative(srcDir, id).split(path.sep);
   return parts.length === 2 && parts[1] === 'index.ts' && !LEAN_INDEXES.has(parts[0]!);
 }
 
 /** The gathering index modules that the entry chunk loads before it runs. */
 export function gatheringIndexesInEntry(chunks: readonly BuiltChunk[], srcDir: string): string[] {
-  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const initial = new Set<BuiltChunk>();
-  const visit = (chunk: BuiltChunk | undefined) => {
-    if (!chunk || initial.has(chunk)) return;
-    initial.add(chunk);
-    for (const name of chunk.imports) visit(byName.get(name));
-  };
-  for (const chunk of chunks) if (chunk.isEntry) visit(chunk);
-  return [...initial]
+  return [...entryChunks(chunks)]
     .flatMap((chunk) => chunk.moduleIds)
     .filter((id) => isGatheringIndex(id, srcDir))
     .map((id) => path.relative(srcDir, id));

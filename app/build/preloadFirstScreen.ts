@@ -1,12 +1,10 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { chunksLoadedWith, entryChunks, type LinkedChunk } from './chunkGraph';
 
 /** What the plugin reads of a built chunk. */
-export interface PreloadChunk {
-  fileName: string;
+export interface PreloadChunk extends LinkedChunk {
   isEntry: boolean;
   facadeModuleId: string | null;
-  /** Chunks it imports statically: they load before it runs. */
-  imports: readonly string[];
   /** Its style sheets, which the build's loader fetches before the chunk. */
   css: readonly string[];
 }
@@ -19,18 +17,10 @@ export function screenFiles(
   chunks: readonly PreloadChunk[],
   screen: string,
 ): { scripts: string[]; styles: string[] } {
-  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const inEntry = new Set<PreloadChunk>();
-  const collect = (chunk: PreloadChunk | undefined, into: Set<PreloadChunk>) => {
-    if (!chunk || into.has(chunk) || inEntry.has(chunk)) return;
-    into.add(chunk);
-    for (const name of chunk.imports) collect(byName.get(name), into);
-  };
-  for (const chunk of chunks) if (chunk.isEntry) collect(chunk, inEntry);
-  const opened = new Set<PreloadChunk>();
-  collect(
-    chunks.find((chunk) => chunk.facadeModuleId === screen),
-    opened,
+  const opened = chunksLoadedWith(
+    chunks,
+    [chunks.find((chunk) => chunk.facadeModuleId === screen)],
+    entryChunks(chunks),
   );
   return {
     scripts: [...opened].map((chunk) => chunk.fileName),

@@ -7,7 +7,7 @@ import type { ProcessedMedia, RuvoMediaSave } from './RuvoMediaSave';
 export type CaptureOption = 'camera' | 'file' | 'video';
 
 const MAX_VIDEO_SECONDS = 15;
-export const SHEET_TITLE = 'Add Picture or Video';
+const SHEET_TITLE = 'Add Picture or Video';
 export const VIDEO_TOO_LONG = 'Video Too Long';
 const BUTTONS: Partial<Record<CaptureOption, string>> = {
   camera: 'Take Picture',

@@ -3,7 +3,7 @@ import { dayjs, type Dayjs } from './dayjs';
 import { addDays, pad } from './calendar';
 import { insertDayHeaders, type DayHeaderOptions, type DayListEntry } from './dayHeaders';
 import { NAMED_PATTERNS } from './patterns';
-import { isKnownZone } from './sessionClock';
+import { acceptsZone } from './sessionClock';
 
 /** A zoned date-time, a device-local Date, Unix seconds (number or numeric text), or a text. */
 export type TimeInput = Dayjs | Date | number | string;
@@ -45,11 +45,7 @@ export class RuvoTime {
   }
 
   setDefaultZone(zone: string): void {
-    // An unknown zone name would make every later date operation throw.
-    if (!isKnownZone(zone)) {
-      console.error('Unknown time zone, keeping', this.zone, 'instead of', zone);
-      return;
-    }
+    if (!acceptsZone(zone, this.zone)) return;
     this.zone = zone;
     dayjs.tz.setDefault(zone);
   }

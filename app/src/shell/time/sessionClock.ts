@@ -1,12 +1,16 @@
 import type { SessionClock } from '../session/RuvoUser';
 import type { RuvoTime } from './RuvoTime';
 
-/** Whether the device's calendar knows the zone's name. */
-export function isKnownZone(zone: string): boolean {
+/**
+ * Whether the device's calendar knows the zone's name: an unknown one would make every later
+ * date operation throw, so it is logged and the zone in use (`kept`) stays.
+ */
+export function acceptsZone(zone: string, kept: string): boolean {
   try {
     new Intl.DateTimeFormat('en-US', { timeZone: zone });
     return true;
   } catch {
+    console.error('Unknown time zone, keeping', kept, 'instead of', zone);
     return false;
   }
 }
@@ -24,15 +28,7 @@ export class PendingSessionClock implements SessionClock {
   setDefaultZone(zone: string): void {
     if (this.time) return this.time.setDefaultZone(zone);
     // Checked now, as the time service would: an unknown name keeps the zone set before.
-    if (!isKnownZone(zone)) {
-      console.error(
-        'Unknown time zone, keeping',
-        this.zone ?? Intl.DateTimeFormat().resolvedOptions().timeZone,
-        'instead of',
-        zone,
-      );
-      return;
-    }
+    if (!acceptsZone(zone, this.zone ?? Intl.DateTimeFormat().resolvedOptions().timeZone)) return;
     this.zone = zone;
   }
 
