@@ -21,16 +21,15 @@ export async function openLists(params: StateParams) {
   }
 }
 
+/** Under the loading mark; a failure rejects as it came, in place of the standard alert. */
+function whileLoading<T>(work: Promise<T>) {
+  return getServices().loading.wrap(work, undefined, (error: unknown) => Promise.reject(error));
+}
+
 export function openList(params: StateParams) {
-  return getServices().loading.wrap(
-    getItemResults().load(params.listId as Id, modeOf(params)),
-    undefined,
-    (error: unknown) => Promise.reject(error),
-  );
+  return whileLoading(getItemResults().load(params.listId as Id, modeOf(params)));
 }
 
 export function creatableLists() {
-  return getServices().loading.wrap(getCreatableLists(), undefined, (error: unknown) =>
-    Promise.reject(error),
-  );
+  return whileLoading(getCreatableLists());
 }

@@ -1,9 +1,5 @@
 import { inject, onBeforeUnmount, onMounted, provide, type InjectionKey, type Ref } from 'vue';
 
-interface IdleDeadline {
-  readonly didTimeout: boolean;
-  timeRemaining(): number;
-}
 export type IdleRequest = (run: (deadline: IdleDeadline) => void) => void;
 
 /** Room a piece needs in an idle period: about a row made whole on a slow phone. */
@@ -62,10 +58,6 @@ export function provideIdleQueue(queue: IdleQueue): void {
   provide(KEY, queue);
 }
 
-export function useIdleQueue(): IdleQueue {
-  return inject(KEY, screenIdle);
-}
-
 /** Rows passed in a fling are in sight for less than this; they stay plain. */
 const SEEN_FOR_MS = 300;
 
@@ -90,7 +82,7 @@ function watchSight(element: Element, told: (inSight: boolean) => void): () => v
  * it at once.
  */
 export function useIdleWhenSeen(target: Ref<HTMLElement | undefined>, work: () => void) {
-  const queue = useIdleQueue();
+  const queue = inject(KEY, screenIdle);
   let done = false;
   let cancel = () => {};
   let unwatch = () => {};

@@ -10,8 +10,6 @@ export const SAVE_WAIT_MS = 250;
 /** The server takes no more answers in one request. */
 const MAX_BATCH = 1000;
 
-export { ITEM_RESULT_SECTION };
-
 /** Refusals after which the list takes no answer at all: nothing of it is worth keeping. */
 const LIST_CLOSED: readonly string[] = [LIST_REFUSALS.LIST_SUBMITTED, LIST_REFUSALS.GONE];
 
