@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { setNavigation } from '../../shell/navigation/shellNavigation';
 import { setServices } from '../../shell/services';
-import { envelope, FakeServer, type Reply } from '../../shell/http/testing/fakeServer';
+import { envelope, type Reply } from '../../shell/http/testing/fakeServer';
 import { mountScreen } from '../../shell/screens/testing/mountScreen';
-import { aShift, aTrade, MANAGER_SESSION as session } from '../testing/shiftWorld';
+import { aShift, aTrade, MANAGER_SESSION as session, managerServer } from '../testing/shiftWorld';
 import ShiftDetailsPage from '../screens/ShiftDetailsPage.vue';
 import type { TakerWarning } from '../shiftTypes';
 import { WARNINGS_UNCHECKED } from './approvalWarnings';
@@ -61,17 +61,7 @@ const WARNINGS = [
 ];
 
 async function openDetail(warnings: Reply = envelope('scheduleShiftTrade', WARNINGS)) {
-  const server = new FakeServer()
-    .on('GET', '/rest/v1/app/state', { json: session })
-    .on('GET', '/rest/v1/ScheduleShift', (request) =>
-      envelope(
-        'scheduleShift',
-        request.query.get('scopes')?.includes('approvableScope')
-          ? structuredClone([released, theirs])
-          : [],
-      ),
-    )
-    .on('GET', '/rest/v1/Location/5', envelope('location', { id: 5, coalescedSettings: {} }))
+  const server = managerServer([released, theirs])
     .on('GET', '/rest/v1/Person/totalScheduledHours', {
       json: { data: { person: [20, 21, 22, 23].map((id) => ({ id, totalScheduledHours: 38 })) } },
     })

@@ -3,10 +3,10 @@ import type { VueWrapper } from '@vue/test-utils';
 import { writeRecord } from '../../shell/outbox';
 import { setNavigation } from '../../shell/navigation/shellNavigation';
 import { setServices } from '../../shell/services';
-import { envelope, FakeServer } from '../../shell/http/testing/fakeServer';
+import { envelope } from '../../shell/http/testing/fakeServer';
 import { mountScreen } from '../../shell/screens/testing/mountScreen';
 import type { TakerWarning } from '../shiftTypes';
-import { aShift, aTrade, MANAGER_SESSION as session } from '../testing/shiftWorld';
+import { aShift, aTrade, MANAGER_SESSION as session, managerServer } from '../testing/shiftWorld';
 import { TRADE_WRITES } from '../trades/tradeWrites';
 import ShiftTabPage from './ShiftTabPage.vue';
 
@@ -47,18 +47,11 @@ const quiet = aShift({
 });
 
 async function openApproveTab() {
-  const server = new FakeServer()
-    .on('GET', '/rest/v1/app/state', { json: session })
-    .on('GET', '/rest/v1/ScheduleShift', (request) =>
-      envelope(
-        'scheduleShift',
-        request.query.get('scopes')?.includes('approvableScope')
-          ? structuredClone([busy, quiet])
-          : [],
-      ),
-    )
-    .on('GET', '/rest/v1/Location/5', envelope('location', { id: 5, coalescedSettings: {} }))
-    .on('PUT', `/rest/v1/ScheduleShiftTrade/${String(busy.pickupRequests![0]!.id)}`, 'offline');
+  const server = managerServer([busy, quiet]).on(
+    'PUT',
+    `/rest/v1/ScheduleShiftTrade/${String(busy.pickupRequests![0]!.id)}`,
+    'offline',
+  );
   const screen = await mountScreen(ShiftTabPage, '/app/scheduling-trade/tabs/approve', {
     stored: { state: JSON.stringify(session) },
     services: { fetch: server.fetch },
