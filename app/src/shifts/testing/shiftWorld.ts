@@ -1,7 +1,7 @@
 import { dayjs } from '../../shell';
 import { envelope, FakeServer, type SeenRequest } from '../../shell/http/testing/fakeServer';
 import { createTestShell } from '../../shell/http/testing/testServices';
-import type { ShiftRecord, TradeRecord, Viewer } from '../shiftTypes';
+import type { Id, ShiftRecord, TakerWarning, TradeRecord, Viewer } from '../shiftTypes';
 
 export const ZONE = 'Australia/Adelaide';
 export const ME = 1;
@@ -59,6 +59,19 @@ export function aTrade(fields: Partial<TradeRecord>): TradeRecord {
     approved: null,
     active: 1,
     ...fields,
+  };
+}
+
+/** What the server foresees for a taker: nothing to warn of, unless the test says so. */
+export function aWarning(personId: Id, found: Partial<TakerWarning> = {}): TakerWarning {
+  return {
+    personId,
+    shiftParentId: 0,
+    projectedHours: 40,
+    overtime: 0,
+    unavailable: 0,
+    timeOff: 0,
+    ...found,
   };
 }
 
