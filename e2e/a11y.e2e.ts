@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { seriousViolations, unnamedIconButtons } from './fixtures/a11y';
+import { a11yProblems, seriousViolations, unnamedIconButtons } from './fixtures/a11y';
 import { PASSWORD_PLACEHOLDER, openMenu, signedInAt, tapWhenStill } from './fixtures/app';
 import { buildHarness, installHarness, offerPictureSources } from './fixtures/harness';
 import { phoneContext } from './fixtures/browser';
@@ -24,11 +24,16 @@ interface Screen {
   open?: (page: Page) => Promise<void>;
 }
 
-const tapFirst = (selector: string) => async (page: Page) => {
-  const row = page.locator(selector).first();
-  await row.waitFor();
-  await tapWhenStill(row);
-};
+/** Taps the first of each selector in turn, each once it shows. */
+const tapFirst =
+  (...selectors: string[]) =>
+  async (page: Page) => {
+    for (const selector of selectors) {
+      const row = page.locator(selector).first();
+      await row.waitFor();
+      await tapWhenStill(row);
+    }
+  };
 
 const everyone: Screen[] = [
   { name: 'home', path: '/app/home' },
@@ -107,10 +112,7 @@ describe.each(people)('every screen of $username', ({ username, screens }) => {
       const found: Record<string, string[]> = {};
       for (const screen of screens) {
         await visit(page, screen);
-        const problems = [
-          ...(await seriousViolations(page)),
-          ...(await unnamedIconButtons(page)).map((html) => `icon button without a name: ${html}`),
-        ];
+        const problems = await a11yProblems(page);
         if (problems.length) found[screen.name] = problems;
         if (scheme === 'dark') {
           const file = `${username.split('@')[0]}-${screen.name.replace(/ /g, '-')}.png`;
@@ -166,10 +168,7 @@ const popUps: PopUp[] = [
   {
     name: 'logbook readers',
     path: '/app/logbook/list',
-    open: async (page) => {
-      await tapFirst('.lb-rows .lb-note:visible')(page);
-      await tapFirst('.lb-entry:visible .lb-entry-readers')(page);
-    },
+    open: tapFirst('.lb-rows .lb-note:visible', '.lb-entry:visible .lb-entry-readers'),
     shows: 'ion-modal:visible ion-title:has-text("Note Readers")',
   },
   {
@@ -187,21 +186,19 @@ const popUps: PopUp[] = [
   {
     name: 'swap options',
     path: '/app/scheduling-trade/tabs/mine',
-    open: async (page) => {
-      await tapFirst('.ion-page:not(.ion-page-hidden) .shift-row')(page);
-      await tapFirst('.detail-buttons ion-button:visible:has-text("Swap")')(page);
-    },
+    open: tapFirst(
+      '.ion-page:not(.ion-page-hidden) .shift-row',
+      '.detail-buttons ion-button:visible:has-text("Swap")',
+    ),
     shows: 'ion-modal:visible ion-content',
   },
   {
     name: 'choice sheet',
     path: '/app/list-instances/index',
-    open: async (page) => {
-      await tapFirst('.lists-summary .lists-row:visible:has-text("Weekend (Opening Checks)")')(
-        page,
-      );
-      await tapFirst('.choice-face:visible')(page);
-    },
+    open: tapFirst(
+      '.lists-summary .lists-row:visible:has-text("Weekend (Opening Checks)")',
+      '.choice-face:visible',
+    ),
     shows: 'ion-modal:visible .choice-row',
   },
   {
@@ -230,10 +227,7 @@ describe.each<Scheme>(['light', 'dark'])('pop-ups and sheets in %s colours', (sc
       await page.locator(popUp.shows).first().waitFor();
       // Until its opening animation has ended.
       await page.waitForTimeout(600);
-      const problems = [
-        ...(await seriousViolations(page)),
-        ...(await unnamedIconButtons(page)).map((html) => `icon button without a name: ${html}`),
-      ];
+      const problems = await a11yProblems(page);
       if (problems.length) found[popUp.name] = problems;
       if (scheme === 'dark') {
         await page.screenshot({ path: join(shots, `popup-${popUp.name.replace(/ /g, '-')}.png`) });

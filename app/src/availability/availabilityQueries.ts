@@ -22,7 +22,7 @@ const REQUEST_SELECT = [
 ];
 
 /** A standing request's rule with its ranges. */
-export const RULE_WITH = {
+const RULE_WITH = {
   repetition: {
     select: [
       'active',

@@ -2,11 +2,17 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { setNavigation } from '../../shell/navigation/shellNavigation';
 import { setServices } from '../../shell/services';
-import { envelope, FakeServer, type Reply } from '../../shell/http/testing/fakeServer';
+import { envelope, type Reply } from '../../shell/http/testing/fakeServer';
 import { mountScreen } from '../../shell/screens/testing/mountScreen';
-import { aShift, aTrade, MANAGER_SESSION as session } from '../testing/shiftWorld';
+import {
+  aShift,
+  aTrade,
+  aWarning,
+  MANAGER_SESSION as session,
+  managerServer,
+} from '../testing/shiftWorld';
 import ShiftDetailsPage from '../screens/ShiftDetailsPage.vue';
-import type { TakerWarning } from '../shiftTypes';
+import type { Id, TakerWarning } from '../shiftTypes';
 import { WARNINGS_UNCHECKED } from './approvalWarnings';
 
 let mounted: VueWrapper | undefined;
@@ -44,13 +50,8 @@ Object.assign(released, {
 });
 Object.assign(theirs, { swapTradeId: swap.id });
 
-const quiet = { overtime: 0, unavailable: 0, timeOff: 0, projectedHours: 20 };
-const warn = (personId: number, shift: { parentId: unknown }, found: Partial<TakerWarning>) => ({
-  ...quiet,
-  personId,
-  shiftParentId: shift.parentId,
-  ...found,
-});
+const warn = (personId: number, shift: { parentId: Id }, found: Partial<TakerWarning>) =>
+  aWarning(personId, { shiftParentId: shift.parentId, ...found });
 const WARNINGS = [
   { id: pickups[0].id, approvalWarnings: [warn(21, released, { overtime: 1, timeOff: 1 })] },
   { id: pickups[1].id, approvalWarnings: [warn(22, released, {})] },
@@ -61,17 +62,7 @@ const WARNINGS = [
 ];
 
 async function openDetail(warnings: Reply = envelope('scheduleShiftTrade', WARNINGS)) {
-  const server = new FakeServer()
-    .on('GET', '/rest/v1/app/state', { json: session })
-    .on('GET', '/rest/v1/ScheduleShift', (request) =>
-      envelope(
-        'scheduleShift',
-        request.query.get('scopes')?.includes('approvableScope')
-          ? structuredClone([released, theirs])
-          : [],
-      ),
-    )
-    .on('GET', '/rest/v1/Location/5', envelope('location', { id: 5, coalescedSettings: {} }))
+  const server = managerServer([released, theirs])
     .on('GET', '/rest/v1/Person/totalScheduledHours', {
       json: { data: { person: [20, 21, 22, 23].map((id) => ({ id, totalScheduledHours: 38 })) } },
     })

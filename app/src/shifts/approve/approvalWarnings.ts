@@ -1,13 +1,6 @@
 import { isSet, type RuvoResources } from '../../shell';
-import {
-  sameId,
-  type Id,
-  type ShiftRecord,
-  type TakerWarning,
-  type TradeRecord,
-  type Viewer,
-} from '../shiftTypes';
-import { decidableBy, isAccepted, isDeniedTrade } from '../store/shiftPredicates';
+import type { Id, ShiftRecord, TakerWarning, TradeRecord, Viewer } from '../shiftTypes';
+import { acceptedSwapOfRequester, decidableBy, isDeniedTrade } from '../store/shiftPredicates';
 
 export const WARNINGS_UNCHECKED =
   'Overtime, time off and availability could not be checked for these trades.';
@@ -58,11 +51,7 @@ const undecided = (trade: TradeRecord) => trade.approved === null || trade.appro
  * swap still to decide, in "Denied" the denied swap; never the viewer's own.
  */
 function rowTrades(viewer: Viewer, shift: ShiftRecord, listKey: string): TradeRecord[] {
-  const offered = shift.swapRequest;
-  const swap =
-    offered && isAccepted(offered) && sameId(shift.parentId, offered.scheduleShiftParentId)
-      ? offered
-      : undefined;
+  const swap = acceptedSwapOfRequester(shift);
   const trades =
     listKey === 'denied'
       ? swap && isDeniedTrade(swap)

@@ -3,10 +3,16 @@ import type { VueWrapper } from '@vue/test-utils';
 import { writeRecord } from '../../shell/outbox';
 import { setNavigation } from '../../shell/navigation/shellNavigation';
 import { setServices } from '../../shell/services';
-import { envelope, FakeServer } from '../../shell/http/testing/fakeServer';
+import { envelope } from '../../shell/http/testing/fakeServer';
 import { mountScreen } from '../../shell/screens/testing/mountScreen';
-import type { TakerWarning } from '../shiftTypes';
-import { aShift, aTrade, MANAGER_SESSION as session } from '../testing/shiftWorld';
+import type { ShiftPerson, TakerWarning, TradeRecord } from '../shiftTypes';
+import {
+  aShift,
+  aTrade,
+  aWarning,
+  MANAGER_SESSION as session,
+  managerServer,
+} from '../testing/shiftWorld';
 import { TRADE_WRITES } from '../trades/tradeWrites';
 import ShiftTabPage from './ShiftTabPage.vue';
 
@@ -17,48 +23,32 @@ afterEach(() => {
   setNavigation(undefined);
 });
 
-const warning = (personId: number, flags: Partial<TakerWarning>): TakerWarning => ({
-  personId,
-  shiftParentId: 0,
-  projectedHours: 44,
-  overtime: 0,
-  unavailable: 0,
-  timeOff: 0,
-  ...flags,
-});
-const pickupOf = (newPersonId: number, flags: Partial<TakerWarning>) =>
-  aTrade({ oldPersonId: 20, newPersonId, approvalWarnings: [warning(newPersonId, flags)] });
+const pickupOf = (newPersonId: number, found: Partial<TakerWarning>) =>
+  aTrade({ oldPersonId: 20, newPersonId, approvalWarnings: [aWarning(newPersonId, found)] });
 // Far ahead of any clock the test runs on, so that every trade can still be decided.
-const busy = aShift({
-  personId: 20,
-  from: '2031-03-05T09:00',
-  to: '2031-03-05T15:00',
-  released: 1,
-  person: { id: 20, firstName: 'Chloe', lastName: 'Garcia' },
-  pickupRequests: [pickupOf(21, { overtime: 1 }), pickupOf(22, { timeOff: 1, unavailable: 1 })],
-});
-const quiet = aShift({
-  personId: 24,
-  from: '2031-03-06T09:00',
-  to: '2031-03-06T15:00',
-  released: 1,
-  person: { id: 24, firstName: 'Noah', lastName: 'Quiet' },
-  pickupRequests: [pickupOf(25, {})],
-});
+const releasedOn = (day: string, person: ShiftPerson, pickupRequests: TradeRecord[]) =>
+  aShift({
+    personId: person.id,
+    from: `${day}T09:00`,
+    to: `${day}T15:00`,
+    released: 1,
+    person,
+    pickupRequests,
+  });
+const busy = releasedOn('2031-03-05', { id: 20, firstName: 'Chloe', lastName: 'Garcia' }, [
+  pickupOf(21, { overtime: 1 }),
+  pickupOf(22, { timeOff: 1, unavailable: 1 }),
+]);
+const quiet = releasedOn('2031-03-06', { id: 24, firstName: 'Noah', lastName: 'Quiet' }, [
+  pickupOf(25, {}),
+]);
 
 async function openApproveTab() {
-  const server = new FakeServer()
-    .on('GET', '/rest/v1/app/state', { json: session })
-    .on('GET', '/rest/v1/ScheduleShift', (request) =>
-      envelope(
-        'scheduleShift',
-        request.query.get('scopes')?.includes('approvableScope')
-          ? structuredClone([busy, quiet])
-          : [],
-      ),
-    )
-    .on('GET', '/rest/v1/Location/5', envelope('location', { id: 5, coalescedSettings: {} }))
-    .on('PUT', `/rest/v1/ScheduleShiftTrade/${String(busy.pickupRequests![0]!.id)}`, 'offline');
+  const server = managerServer([busy, quiet]).on(
+    'PUT',
+    `/rest/v1/ScheduleShiftTrade/${String(busy.pickupRequests![0]!.id)}`,
+    'offline',
+  );
   const screen = await mountScreen(ShiftTabPage, '/app/scheduling-trade/tabs/approve', {
     stored: { state: JSON.stringify(session) },
     services: { fetch: server.fetch },

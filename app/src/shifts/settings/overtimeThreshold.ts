@@ -5,7 +5,7 @@ import { TRADE_WRITES } from '../trades/tradeWrites';
 
 const { MIN, MAX } = OVERTIME_THRESHOLD_LIMITS;
 /** A location that never set one warns past 40 hours, as the server does. */
-export const DEFAULT_OVERTIME_THRESHOLD = 40;
+const DEFAULT_OVERTIME_THRESHOLD = 40;
 export const THRESHOLD_RANGE_TEXT = `Enter the weekly hours, from ${MIN} to ${MAX}.`;
 
 /** The typed hours (fractions allowed, as "37.5"), or why they cannot be saved. */

@@ -5,7 +5,16 @@ import { buildTabLists } from '../section/tabLists';
 import type { ShiftRow } from '../section/shiftRows';
 import type { TakerWarning } from '../shiftTypes';
 import { defaultFilters } from './filterRules';
-import { aShift, aTrade, at, ME, serveShifts, shiftWorld, viewer } from '../testing/shiftWorld';
+import {
+  aShift,
+  aTrade,
+  aWarning,
+  at,
+  ME,
+  serveShifts,
+  shiftWorld,
+  viewer,
+} from '../testing/shiftWorld';
 import { badge, useShiftStore } from './Shift';
 import { shiftTimeText } from './shiftTexts';
 
@@ -83,17 +92,7 @@ describe('loading a week', () => {
 });
 
 describe('the approval list', () => {
-  const warned = (personId: number, flags: Partial<TakerWarning>): TakerWarning[] => [
-    {
-      personId,
-      shiftParentId: 0,
-      projectedHours: 30,
-      overtime: 0,
-      unavailable: 0,
-      timeOff: 0,
-      ...flags,
-    },
-  ];
+  const warned = (personId: number, found: Partial<TakerWarning>) => [aWarning(personId, found)];
 
   it('marks each row with its takers’ warnings, also where the week’s copy of the shift is kept', async () => {
     const pickups = [

@@ -66,7 +66,7 @@ export function swapAcceptPending(viewer: Viewer, shift: ShiftRecord): boolean {
 }
 
 /** The shift's accepted swap, when this shift is the one its requester gives. */
-function acceptedSwapOfRequester(shift: ShiftRecord): TradeRecord | undefined {
+export function acceptedSwapOfRequester(shift: ShiftRecord): TradeRecord | undefined {
   const swap = shift.swapRequest;
   return swap && isAccepted(swap) && sameId(shift.parentId, swap.scheduleShiftParentId)
     ? swap

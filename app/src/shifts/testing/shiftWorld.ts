@@ -1,7 +1,7 @@
 import { dayjs } from '../../shell';
-import { envelope, type SeenRequest } from '../../shell/http/testing/fakeServer';
+import { envelope, FakeServer, type SeenRequest } from '../../shell/http/testing/fakeServer';
 import { createTestShell } from '../../shell/http/testing/testServices';
-import type { ShiftRecord, TradeRecord, Viewer } from '../shiftTypes';
+import type { Id, ShiftRecord, TakerWarning, TradeRecord, Viewer } from '../shiftTypes';
 
 export const ZONE = 'Australia/Adelaide';
 export const ME = 1;
@@ -62,6 +62,19 @@ export function aTrade(fields: Partial<TradeRecord>): TradeRecord {
   };
 }
 
+/** What the server foresees for a taker: nothing to warn of, unless the test says so. */
+export function aWarning(personId: Id, found: Partial<TakerWarning> = {}): TakerWarning {
+  return {
+    personId,
+    shiftParentId: 0,
+    projectedHours: 40,
+    overtime: 0,
+    unavailable: 0,
+    timeOff: 0,
+    ...found,
+  };
+}
+
 export interface WorldOptions {
   manager?: boolean;
   weekStartsOn?: number;
@@ -93,7 +106,7 @@ const scopesOf = (request: SeenRequest) =>
 
 /** Answers the week, approve and trade queries with their own shifts (copied, as a server would). */
 export function serveShifts(
-  server: ReturnType<typeof createTestShell>['server'],
+  server: FakeServer,
   lists: { week?: ShiftRecord[]; approve?: ShiftRecord[]; trade?: ShiftRecord[] },
 ) {
   server.on('GET', '/rest/v1/ScheduleShift', (request) => {
@@ -106,4 +119,13 @@ export function serveShifts(
           : lists.week;
     return envelope('scheduleShift', structuredClone(list ?? []));
   });
+}
+
+/** A server that signs the manager in at location 5 and answers its approval list with `approve`. */
+export function managerServer(approve: ShiftRecord[]): FakeServer {
+  const server = new FakeServer()
+    .on('GET', '/rest/v1/app/state', { json: MANAGER_SESSION })
+    .on('GET', '/rest/v1/Location/5', envelope('location', { id: 5, coalescedSettings: {} }));
+  serveShifts(server, { approve });
+  return server;
 }
