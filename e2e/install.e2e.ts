@@ -65,11 +65,23 @@ const inPrecache = (cached: Record<string, string[]>) =>
 const chunkOf = (paths: string[], screen: string) =>
   paths.filter((path) => path.startsWith(`/assets/${screen}-`) && path.endsWith('.js'));
 
+/** Waits for the controls to finish easing into new colours: a check mid-way sees half of each. */
+function coloursSettled(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    // The change of scheme starts its transitions at the next style update.
+    for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
+    const transitions = document.getAnimations().filter((a) => a instanceof CSSTransition);
+    // A transition cut short rejects, and is over all the same.
+    await Promise.all(transitions.map((transition) => transition.finished.catch(() => undefined)));
+  });
+}
+
 /** The serious accessibility findings on the page as it stands, in light and dark colours. */
 async function findingsInBothSchemes(page: Page): Promise<Record<string, string[]>> {
   const found: Record<string, string[]> = {};
   for (const colorScheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme });
+    await coloursSettled(page);
     const problems = await seriousViolations(page);
     if (problems.length) found[colorScheme] = problems;
   }
