@@ -104,10 +104,19 @@ export class ShellServices {
     void this.platform.lifecycle.ready().then(() => (this.platformReady = true));
   }
 
-  /** Reads the device store into memory; run before anything reads the session. */
-  async init(): Promise<void> {
+  /**
+   * Reads the stored session into memory; run before anything reads it. The writes waiting on
+   * the device are read beside it, and `outbox.load()` tells when they are in.
+   */
+  async readSession(): Promise<void> {
+    void this.outbox.load();
     await this.storage.load();
     this.uploads.load();
+  }
+
+  /** Reads the whole device store into memory. */
+  async init(): Promise<void> {
+    await this.readSession();
     await this.outbox.load();
   }
 

@@ -48,7 +48,7 @@ function setup(
     hideSplash: vi.fn(),
     historyState: () => null,
     mayOpenFirst,
-    loadTime: vi.fn(() => Promise.resolve()),
+    prepareScreens: vi.fn(() => Promise.resolve()),
   };
   installGuards(deps);
   return { router, stored, inputs, reload, deps };
@@ -127,26 +127,31 @@ describe('navigation guard', () => {
     ['Home', '/app/home', signedIn, false],
     ['the login screen', '/login', '{}', false],
     ['a section', '/app/logbook/list', signedIn, true],
-  ])('opens %s once the time code is there if it needs it', async (_case, path, state, needs) => {
-    const { router, reload, deps } = setup({ state });
-    let timeLoaded = () => {};
-    vi.mocked(deps.loadTime).mockReturnValue(new Promise<void>((done) => (timeLoaded = done)));
-    let done = false;
-    const opened = router.push(path).then(() => (done = true));
-    await new Promise((settled) => setTimeout(settled));
-    expect(done).toBe(!needs);
-    expect(deps.loadTime).toHaveBeenCalledTimes(needs ? 1 : 0);
-    // The states' preparation may use the time service too: it waits as well.
-    if (needs) expect(reload).not.toHaveBeenCalled();
-    timeLoaded();
-    await opened;
-    expect(router.currentRoute.value.path).toBe(path);
-  });
+  ])(
+    'opens %s once the time code and waiting writes are in if it needs them',
+    async (_case, path, state, needs) => {
+      const { router, reload, deps } = setup({ state });
+      let prepared = () => {};
+      vi.mocked(deps.prepareScreens).mockReturnValue(
+        new Promise<void>((done) => (prepared = done)),
+      );
+      let done = false;
+      const opened = router.push(path).then(() => (done = true));
+      await new Promise((settled) => setTimeout(settled));
+      expect(done).toBe(!needs);
+      expect(deps.prepareScreens).toHaveBeenCalledTimes(needs ? 1 : 0);
+      // The states' preparation may use the time service too: it waits as well.
+      if (needs) expect(reload).not.toHaveBeenCalled();
+      prepared();
+      await opened;
+      expect(router.currentRoute.value.path).toBe(path);
+    },
+  );
 
   it('stays on the current screen when the time code cannot be fetched', async () => {
     const { router, deps } = setup({ state: signedIn });
     await router.push('/app/home');
-    vi.mocked(deps.loadTime).mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    vi.mocked(deps.prepareScreens).mockRejectedValueOnce(new TypeError('Failed to fetch'));
     await expect(router.push('/app/logbook/list')).rejects.toThrow('Failed to fetch');
     expect(router.currentRoute.value.name).toBe('app.home');
     // The next try fetches it again.

@@ -8,8 +8,11 @@ import { sectionOf } from './sectionOf';
 
 export const FALLBACK_ROUTE = 'fallback';
 
-/** The first screens show no dates: they open without waiting for the time service's code. */
-const OPEN_WITHOUT_TIME: ReadonlySet<string> = new Set([HOME_STATE, LOGIN_STATE]);
+/**
+ * The first screens show no dates and make no writes: they open without waiting for the time
+ * service's code or for the writes waiting on the device.
+ */
+const OPEN_AT_ONCE: ReadonlySet<string> = new Set([HOME_STATE, LOGIN_STATE]);
 
 export interface SessionPort {
   readonly isAuthenticated: boolean;
@@ -37,8 +40,11 @@ export interface GuardDeps {
    * another location) may name one the menu no longer offers them.
    */
   readonly mayOpenFirst?: (name: string) => boolean;
-  /** Fetches the time service's code, which every other screen and its preparation may use. */
-  loadTime(): Promise<unknown>;
+  /**
+   * What every other screen and its preparation may use: the time service's code, and the
+   * writes waiting on the device, which the screen's own writes follow.
+   */
+  prepareScreens(): Promise<unknown>;
 }
 
 /** Server answers reach the caller as objects carrying the HTTP status. */
@@ -100,7 +106,7 @@ export function installGuards(deps: GuardDeps): void {
     const reload = inputs.reloadRequested(state.def);
     inputs.clearStaged();
     try {
-      if (!OPEN_WITHOUT_TIME.has(state.def.name)) await deps.loadTime();
+      if (!OPEN_AT_ONCE.has(state.def.name)) await deps.prepareScreens();
       const prepared = await entered.resolve(state.chain, params, reload);
       inputs.set(to.fullPath, { ...params, ...prepared });
       // The start-up reload may have found the session expired while this screen waited.

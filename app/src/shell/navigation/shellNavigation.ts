@@ -68,7 +68,7 @@ export function createShellNavigation(options: ShellNavigationOptions): ShellNav
     store: services.storage,
     hideSplash: () => void services.platform.splashScreen.hide(),
     mayOpenFirst: options.mayOpenFirst,
-    loadTime: () => services.loadTime(),
+    prepareScreens: () => Promise.all([services.loadTime(), services.outbox.load()]),
   });
   retryMissingScreens(
     router,

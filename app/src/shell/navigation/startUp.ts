@@ -7,9 +7,12 @@ import type { StateDef } from './stateDef';
 /** A platform that never reports ready gets one more chance: the app starts over. */
 export const WATCHDOG_MS = 10_000;
 
-/** The stored session and server address, in memory before any screen asks for them. */
+/**
+ * The stored session and server address, in memory before any screen asks for them. The
+ * writes waiting on the device need not be: the first screens make none.
+ */
 export async function restoreSession(services: ShellServices): Promise<void> {
-  await services.init();
+  await services.readSession();
   services.user.loadState();
   services.urls.getDomain(services.config.DEFAULT_DOMAIN);
   services.deploy.setEndpoint();

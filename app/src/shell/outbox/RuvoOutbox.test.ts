@@ -174,12 +174,17 @@ describe('when what waits goes', () => {
       (_page: EventTarget, app: FakeLifecycle) => app.paused.fire(),
     ],
     ['when the app comes back', (_page: EventTarget, app: FakeLifecycle) => app.resumed.fire()],
-  ])('at start, and %s', (_name, happen) => {
+  ])('at start once read, and %s', async (_name, happen) => {
     const kick = vi.fn();
     const page = new EventTarget();
     const app = new FakeLifecycle();
-    sendOutboxWhen({ kick } as unknown as RuvoOutbox, app, page);
-    expect(kick).toHaveBeenCalledTimes(1);
+    let read = () => {};
+    const load = () => new Promise<void>((done) => (read = done));
+    sendOutboxWhen({ kick, load } as unknown as RuvoOutbox, app, page);
+    await Promise.resolve();
+    expect(kick).not.toHaveBeenCalled();
+    read();
+    await vi.waitFor(() => expect(kick).toHaveBeenCalledTimes(1));
     happen(page, app);
     expect(kick).toHaveBeenCalledTimes(2);
   });

@@ -23,6 +23,7 @@ export class RuvoOutbox {
   private readonly loaded: Entry[] = [];
   private seq = 0;
   private ready = false;
+  private reading: Promise<void> | undefined;
   private writes: Promise<void> = Promise.resolve();
   /** Per section, how many writes of the signed-in session wait; read by the log-out warning. */
   private readonly counts: Record<string, number> = reactive({});
@@ -55,9 +56,12 @@ export class RuvoOutbox {
     return section;
   }
 
-  /** Reads what earlier pages left; sections made before or after take their own. */
-  async load(): Promise<void> {
-    if (this.ready) return;
+  /** Reads what earlier pages left, once; sections made before or after take their own. */
+  load(): Promise<void> {
+    return (this.reading ??= this.read());
+  }
+
+  private async read(): Promise<void> {
     const stored = await this.deps.store.entries().catch((error: unknown) => {
       console.error('Could not read the waiting writes:', error);
       return [] as [string, unknown][];

@@ -10,8 +10,8 @@ export function sessionOwner(state: SessionState): string | undefined {
 }
 
 /**
- * What waits goes out at start, when the connection comes back, when the app comes back to the
- * front and when the page is hidden (it may not come back).
+ * What waits goes out at start (once read from the device), when the connection comes back, when
+ * the app comes back to the front and when the page is hidden (it may not come back).
  */
 export function sendOutboxWhen(
   outbox: RuvoOutbox,
@@ -23,7 +23,7 @@ export function sendOutboxWhen(
   target.addEventListener('pagehide', kick);
   lifecycle.onPause(kick);
   lifecycle.onResume(kick);
-  kick();
+  void outbox.load().then(kick);
 }
 
 /** Said before the session changes while writes of it wait: they stay with their session. */

@@ -6,8 +6,8 @@ import type { ShellServices } from '../services';
  * the section's screen is opened. A section whose own store sends its records has the store
  * loaded only while such records wait (`RuvoOutbox.storeOf`); otherwise the store comes with the
  * section's screens. Such a store is a section's code, which may ask for the time service: it
- * loads after the time service's code. Run once the outbox has read the device
- * (`services.init()`), before the outbox is first kicked.
+ * loads after the time service's code. Run before the outbox is first kicked; areas opened
+ * before the outbox has read the device take their writes once it has.
  */
 export function startSectionWrites(
   services: Pick<ShellServices, 'outbox' | 'requestWrites'> & { loadTime(): Promise<unknown> },

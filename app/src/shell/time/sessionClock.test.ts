@@ -32,10 +32,10 @@ describe('the time service, loaded after start', () => {
     services.user.loadState();
     services.storage.setObject('state', { timezone: 'Mars/Olympus_Mons', weekStartsOn: 0 });
     services.user.loadState();
-    expect(logged).toHaveBeenCalledOnce();
 
     const time = await services.loadTime();
     expect([time.defaultZone, time.weekStartsOn]).toEqual([NY, 0]);
+    expect(logged).toHaveBeenCalledOnce();
 
     services.storage.setObject('state', { timezone: 'Europe/Paris', weekStartsOn: 6 });
     services.user.loadState();

@@ -21,15 +21,17 @@ export function acceptsZone(zone: string, kept: string): boolean {
  * service takes them when it loads and follows the session itself from then on.
  */
 export class PendingSessionClock implements SessionClock {
-  private zone: string | undefined;
+  /**
+   * The zones set so far, in order. They are checked only when the time service takes them: the
+   * device's first look-up of a zone costs the first screen a frame or two.
+   */
+  private readonly zones: string[] = [];
   private weekStart: number | undefined;
   private time: RuvoTime | undefined;
 
   setDefaultZone(zone: string): void {
     if (this.time) return this.time.setDefaultZone(zone);
-    // Checked now, as the time service would: an unknown name keeps the zone set before.
-    if (!acceptsZone(zone, this.zone ?? Intl.DateTimeFormat().resolvedOptions().timeZone)) return;
-    this.zone = zone;
+    if (this.zones.at(-1) !== zone) this.zones.push(zone);
   }
 
   setWeekStart(day: number): void {
@@ -37,10 +39,13 @@ export class PendingSessionClock implements SessionClock {
     this.weekStart = day;
   }
 
-  /** Hands the values set so far to the loaded time service, which takes every later one. */
+  /**
+   * Hands the values set so far to the loaded time service, which takes every later one. The
+   * zones go one by one, so that an unknown name keeps the one set before it.
+   */
   handTo(time: RuvoTime): void {
     this.time = time;
-    if (this.zone !== undefined) time.setDefaultZone(this.zone);
+    for (const zone of this.zones.splice(0)) time.setDefaultZone(zone);
     if (this.weekStart !== undefined) time.setWeekStart(this.weekStart);
   }
 }

@@ -14,9 +14,13 @@ const signedIn = {
 };
 
 async function setup(state: Record<string, unknown> = signedIn) {
-  const shell = createTestShell({ stored: { state: JSON.stringify(state) } });
+  const shell = testShell(state);
   await shell.services.init();
   shell.services.user.loadState();
+  return controllerOf(shell);
+}
+
+function controllerOf(shell: ReturnType<typeof testShell>) {
   const overlay = createBusyOverlay();
   const selector = vi.fn();
   const controller = createAppController({
@@ -27,9 +31,17 @@ async function setup(state: Record<string, unknown> = signedIn) {
   return { ...shell, loadingOverlay: shell.overlay, overlay, selector, controller };
 }
 
+const testShell = (state: Record<string, unknown>) =>
+  createTestShell({ stored: { state: JSON.stringify(state) } });
+
 /** One answer kept on the device that has not gone yet. */
 function leaveAnswerWaiting(services: ShellServices) {
-  const answers = services.outbox.section<object, object>({
+  const answers = answersOf(services);
+  void answers.put('1', {});
+}
+
+function answersOf(services: ShellServices) {
+  return services.outbox.section<object, object>({
     section: 'Answers',
     quietMs: 60_000,
     maxBatch: 1,
@@ -39,7 +51,6 @@ function leaveAnswerWaiting(services: ShellServices) {
     accepted: () => undefined,
     refused: () => undefined,
   });
-  void answers.put('1', {});
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -87,6 +98,29 @@ describe('logout', () => {
     await done;
   });
 
+  it('counts the changes an earlier page left, though asked while they are still being read', async () => {
+    const state = { ...signedIn, person: { id: 3 } };
+    const earlier = await setup(state);
+    leaveAnswerWaiting(earlier.services);
+    await earlier.services.outbox.flushWrites();
+    const shell = testShell(state);
+    const { records } = shell.platform;
+    records.data = earlier.platform.records.data;
+    const read = records.entries.bind(records);
+    records.entries = () => new Promise((done) => setTimeout(done, 100)).then(read);
+    // As at start: the session is read, the section opened, and its writes are still coming.
+    await shell.services.readSession();
+    shell.services.user.loadState();
+    answersOf(shell.services);
+    const { controller, popup } = controllerOf(shell);
+
+    const done = controller.logOut();
+    await vi.waitFor(() => expect(popup.open).toHaveLength(1));
+    expect(popup.open[0]?.options.body).toContain('One change has not reached the server yet.');
+    popup.open[0]?.tap('Cancel');
+    await done;
+  });
+
   it('stays signed in when the question is declined', async () => {
     const { controller, popup, server, services } = await setup();
     const done = controller.logOut();
@@ -101,10 +135,13 @@ describe('logout', () => {
 describe('change of location', () => {
   it('switches on the server and opens the first screen of the new location', async () => {
     const { controller, server, platform, overlay, services } = await setup();
-    server.on('POST', '/rest/v1/app/changeLocation', { json: { ...signedIn, locationId: 2 } });
-    const done = controller.changeLocation(2);
-    expect([overlay.shown, overlay.text]).toEqual([true, LOGGING_OUT]);
-    await done;
+    let shownMeanwhile: unknown[] = [];
+    server.on('POST', '/rest/v1/app/changeLocation', () => {
+      shownMeanwhile = [overlay.shown, overlay.text];
+      return { json: { ...signedIn, locationId: 2 } };
+    });
+    await controller.changeLocation(2);
+    expect(shownMeanwhile).toEqual([true, LOGGING_OUT]);
     await vi.runAllTimersAsync();
     expect(server.seen('/rest/v1/app/changeLocation')[0]?.body).toEqual({ locationId: 2 });
     expect(services.storage.getObject('state')).toMatchObject({ locationId: 2 });

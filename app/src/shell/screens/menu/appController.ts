@@ -61,6 +61,8 @@ export function createAppController({
     alert,
 
     async logOut() {
+      // The count includes what earlier pages left: read from the device at start.
+      await services.outbox.load();
       const unsent = services.outbox.waitingCount.value;
       const leave = await popup.confirm({
         title: 'Log Out',
@@ -83,6 +85,7 @@ export function createAppController({
 
     async changeLocation(locationId: number | string) {
       if (String(locationId) === String(user.state.locationId)) return;
+      await services.outbox.load();
       const unsent = services.outbox.waitingCount.value;
       if (unsent) {
         const go = await popup.confirm({
