@@ -11,12 +11,13 @@ const BRAND_COLOUR = '#0054e9';
 
 /**
  * What the app opens with and what it needs when the server cannot be reached: the first
- * screens (log-in for a new phone, Home for a signed-in person), the shell's own views that load
- * on first use, and the overlays that say the connection is gone.
+ * screens (log-in for a new phone, Home for a signed-in person), the side menu's rows and the
+ * shell's own views that load on first use, and the overlays that say the connection is gone.
  */
 const SHELL_CHUNKS = [
   /\/shell\/screens\/login\/LoginPage\.vue$/,
   /\/shell\/screens\/home\/HomePage\.vue$/,
+  /\/shell\/screens\/menu\/SideMenuRows\.vue$/,
   /\/src\/shell\/(?!screens\/)/,
   /virtual:ionic-(lazy-)?controller\//,
 ];

@@ -40,6 +40,9 @@ async function openMenu(state: Record<string, unknown>) {
     stored: { state: JSON.stringify(state) },
   });
   mounted = screen.wrapper;
+  // The rows come with the first opening.
+  expect(rowLabels(screen.wrapper)).toEqual([]);
+  screen.wrapper.get('ion-menu').element.dispatchEvent(new CustomEvent('ionWillOpen'));
   // Ionic fills its elements in after mounting.
   await vi.waitFor(() => expect(rowLabels(screen.wrapper)).toContain('Logout'));
   return screen;
