@@ -66,6 +66,47 @@ describe('the write outbox', () => {
     expect(outbox.waitingCount.value).toBe(0);
   });
 
+  it('keeps the latest write of a record on the device at once, though earlier ones are slow to get there', async () => {
+    const records = new FakeRecordStore();
+    const { outbox, notes } = outboxWorld(records);
+    await outbox.load();
+    const put = records.put.bind(records);
+    let firstArrives = () => {};
+    records.put = vi.fn((key: string, value: unknown) =>
+      records.put.mock.calls.length === 1
+        ? new Promise<void>((done) => (firstArrives = done)).then(() => put(key, value))
+        : put(key, value),
+    );
+    void notes.put('n1', { id: 'n1', text: 'first' });
+    void notes.put('n2', { id: 'n2', text: 'other' });
+    void notes.put('n1', { id: 'n1', text: 'last' });
+    await Promise.resolve();
+    await Promise.resolve();
+    const stored = () =>
+      [...records.data.values()].map((entry) => (entry as { payload: Note }).payload.text);
+    expect(stored().sort()).toEqual(['last', 'other']);
+
+    firstArrives();
+    await outbox.flushWrites();
+    // The first write of n1 arrives late and goes again after it: the device keeps the latest.
+    expect(stored().sort()).toEqual(['last', 'other']);
+  });
+
+  it('leaves the write before in place when the device cannot keep the new one', async () => {
+    const records = new FakeRecordStore();
+    const { outbox, notes } = outboxWorld(records);
+    await outbox.load();
+    void notes.put('n1', { id: 'n1', text: 'first' });
+    await outbox.flushWrites();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    records.put = () => Promise.reject(new DOMException('Full', 'QuotaExceededError'));
+    void notes.put('n1', { id: 'n1', text: 'second' });
+    await outbox.flushWrites();
+    expect([...records.data.values()]).toMatchObject([{ payload: { text: 'first' } }]);
+    expect(logged).toHaveBeenCalledOnce();
+    logged.mockRestore();
+  });
+
   it('sends the writes of one record one after the other, each on the answer to the one before', async () => {
     const { outbox, notes, sent, adapter } = outboxWorld();
     await outbox.load();

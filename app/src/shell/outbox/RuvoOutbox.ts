@@ -24,7 +24,8 @@ export class RuvoOutbox {
   private seq = 0;
   private ready = false;
   private reading: Promise<void> | undefined;
-  private writes: Promise<void> = Promise.resolve();
+  /** Per stored key, its last change on its way to the device. */
+  private readonly deviceWrites = new Map<string, Promise<boolean>>();
   /** Per section, how many writes of the signed-in session wait; read by the log-out warning. */
   private readonly counts: Record<string, number> = reactive({});
   readonly waitingCount: ComputedRef<number> = computed(() =>
@@ -114,30 +115,57 @@ export class RuvoOutbox {
     this.sections.get(write.section)?.drop(write.record);
   }
 
-  /** Writes reach the device in the order they were made; requests wait for them. */
-  persist(entry: Entry, replaced?: Entry): Promise<void> {
+  /**
+   * Keeps a write on the device, and then lets the one it replaces go. Each stored record takes
+   * its changes in the order they were made, but not behind other records' changes: the latest
+   * write of a record reaches the device at once, however many earlier ones are still on their
+   * way there. Requests wait for them.
+   */
+  async persist(entry: Entry, replaced?: Entry): Promise<void> {
     const copy = JSON.parse(JSON.stringify(entry)) as Entry;
-    this.writes = this.writes
-      .then(async () => {
-        await this.deps.store.put(storageKey(copy), copy);
-        if (replaced && storageKey(replaced) !== storageKey(copy)) {
-          await this.deps.store.remove(storageKey(replaced));
-        }
-      })
-      .catch((error: unknown) => console.error('Could not keep a write on the device:', error));
-    return this.writes;
+    const key = storageKey(copy);
+    const kept = this.onDevice(key, () => this.deps.store.put(key, copy), 'keep a write');
+    if (replaced && storageKey(replaced) !== key) {
+      const old = storageKey(replaced);
+      // A write that could not be kept leaves the one before it in place.
+      void this.onDevice(
+        old,
+        async () => void ((await kept) && (await this.deps.store.remove(old))),
+        'remove a replaced write',
+      );
+    }
+    await kept;
   }
 
-  forget(entry: Entry): Promise<void> {
-    this.writes = this.writes
-      .then(() => this.deps.store.remove(storageKey(entry)))
-      .catch((error: unknown) => console.error('Could not remove a sent write:', error));
-    return this.writes;
+  async forget(entry: Entry): Promise<void> {
+    const key = storageKey(entry);
+    await this.onDevice(key, () => this.deps.store.remove(key), 'remove a sent write');
   }
 
   /** Completes when every write so far is on the device. */
-  flushWrites(): Promise<void> {
-    return this.writes;
+  async flushWrites(): Promise<void> {
+    await Promise.all(this.deviceWrites.values());
+  }
+
+  /**
+   * Runs `change` of the stored `key` after the changes of that key asked for before it;
+   * answers whether it went through.
+   */
+  private onDevice(key: string, change: () => Promise<void>, what: string): Promise<boolean> {
+    const done = (this.deviceWrites.get(key) ?? Promise.resolve(true))
+      .then(change)
+      .then(
+        () => true,
+        (error: unknown) => {
+          console.error(`Could not ${what} on the device:`, error);
+          return false;
+        },
+      )
+      .finally(() => {
+        if (this.deviceWrites.get(key) === done) this.deviceWrites.delete(key);
+      });
+    this.deviceWrites.set(key, done);
+    return done;
   }
 
   private claim(section: string): Entry[] {
