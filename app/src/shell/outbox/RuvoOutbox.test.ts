@@ -72,11 +72,11 @@ describe('the write outbox', () => {
     await outbox.load();
     const put = records.put.bind(records);
     let firstArrives = () => {};
-    records.put = vi.fn((key: string, value: unknown) =>
-      records.put.mock.calls.length === 1
+    let puts = 0;
+    records.put = (key: string, value: unknown) =>
+      ++puts === 1
         ? new Promise<void>((done) => (firstArrives = done)).then(() => put(key, value))
-        : put(key, value),
-    );
+        : put(key, value);
     void notes.put('n1', { id: 'n1', text: 'first' });
     void notes.put('n2', { id: 'n2', text: 'other' });
     void notes.put('n1', { id: 'n1', text: 'last' });

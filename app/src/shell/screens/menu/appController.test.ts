@@ -105,7 +105,7 @@ describe('logout', () => {
     await earlier.services.outbox.flushWrites();
     const shell = testShell(state);
     const { records } = shell.platform;
-    records.data = earlier.platform.records.data;
+    for (const [key, value] of earlier.platform.records.data) records.data.set(key, value);
     const read = records.entries.bind(records);
     records.entries = () => new Promise((done) => setTimeout(done, 100)).then(read);
     // As at start: the session is read, the section opened, and its writes are still coming.
