@@ -1,4 +1,4 @@
-import { LIST_REFUSALS } from '@ruvo/common';
+import { LIST_REFUSALS, NOTE_LINK_TYPES } from '@ruvo/common';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   detailQuery,
@@ -217,6 +217,16 @@ describe('submitting', () => {
     expect(answers.map((answer) => answer.status).sort()).toEqual([200, 400]);
     const refused = answers.find((answer) => answer.status === 400);
     expect(refused?.json.data).toEqual({ code: LIST_REFUSALS.LIST_SUBMITTED });
+  });
+
+  it('refuses a note on an item of a submitted list as submitted, not as not open to them', async () => {
+    const id = await world.start('employee', 'Opening Checks');
+    await answerRequired('employee', id);
+    expect((await submit('employee', id)).status).toBe(200);
+    const [linkId] = Object.values(await world.items(id));
+    const note = { body: 'Seen late', linkType: NOTE_LINK_TYPES.ITEM_RESULT, linkId };
+    const { status, json } = await world.send('employee', 'POST', 'Note', note);
+    expect([status, json.data]).toEqual([400, { code: LIST_REFUSALS.LIST_SUBMITTED }]);
   });
 });
 

@@ -14,6 +14,13 @@ export const ruleRefusal = (
   itemResultId?: number,
 ) => new HttpError(400, JSON.stringify({ [field]: [message] }), about(code, itemResultId));
 
+export const listSubmitted = (field: string) =>
+  ruleRefusal(
+    LIST_REFUSALS.LIST_SUBMITTED,
+    field,
+    'This list was submitted and takes no more changes.',
+  );
+
 export const goneRefusal = (what: string, itemResultId?: number) =>
   new HttpError(404, `${what} was not found.`, about(LIST_REFUSALS.GONE, itemResultId));
 

@@ -5,19 +5,8 @@ import type { Context, Row } from '../rest/resource.js';
 import { now } from '../session/store.js';
 import { openToWork } from '../resources/lists-access.js';
 import { ANSWERABLE_TYPES } from './item-types.js';
-import { ruleRefusal } from './refusals.js';
+import { listSubmitted, ruleRefusal } from './refusals.js';
 import { nextUpdateTimeSql } from './update-time.js';
-
-/** Whether the person may work on the list: answer it, mark its items N/A, submit it. */
-export async function mayWorkOn(listId: unknown, context: Context): Promise<boolean> {
-  const row = await context.db
-    .selectFrom('listInstance as t')
-    .select('t.id')
-    .where('t.id', '=', Number(listId))
-    .where(openToWork('t', context))
-    .executeTakeFirst();
-  return row !== undefined;
-}
 
 export const notOpenToYou = (field: string, itemResultId?: number) =>
   ruleRefusal(
@@ -26,6 +15,24 @@ export const notOpenToYou = (field: string, itemResultId?: number) =>
     'This list is not open to you: it is assigned to someone else, not shared with you, or not shown yet.',
     itemResultId,
   );
+
+/**
+ * Refuses, naming `field`, unless the person may work on the list: answer it, mark its items
+ * N/A, submit it. A list submitted since the caller read it is refused as submitted, not as
+ * someone else's.
+ */
+export async function mustWorkOn(listId: unknown, field: string, context: Context): Promise<void> {
+  const row = await context.db
+    .selectFrom('listInstance as t')
+    .select((eb: any) => [
+      't.completionTime',
+      eb.case().when(openToWork('t', context)(eb)).then(1).else(0).end().as('workable'),
+    ])
+    .where('t.id', '=', Number(listId))
+    .executeTakeFirst();
+  if (row && row.completionTime !== null) throw listSubmitted(field);
+  if (Number(row?.workable) !== 1) throw notOpenToYou(field);
+}
 
 /** Items that still block a submit: the required ones, or every one on a sweep list. */
 async function itemsLeft(list: Row, { db }: Context): Promise<number> {
@@ -48,7 +55,7 @@ async function itemsLeft(list: Row, { db }: Context): Promise<number> {
  */
 export async function submitList(list: Row, context: Context): Promise<void> {
   const { db, session } = context;
-  if (!(await mayWorkOn(list.id, context))) throw notOpenToYou('listInstanceId');
+  await mustWorkOn(list.id, 'listInstanceId', context);
   const left = await itemsLeft(list, context);
   if (left > 0) {
     throw ruleRefusal(
@@ -65,13 +72,7 @@ export async function submitList(list: Row, context: Context): Promise<void> {
     .where('id', '=', list.id)
     .where('completionTime', 'is', null)
     .executeTakeFirst();
-  if (Number(closed.numUpdatedRows) !== 1) {
-    throw ruleRefusal(
-      LIST_REFUSALS.LIST_SUBMITTED,
-      'completionTime',
-      'This list was submitted and takes no more changes.',
-    );
-  }
+  if (Number(closed.numUpdatedRows) !== 1) throw listSubmitted('completionTime');
   await db
     .updateTable('itemResult')
     .set({

@@ -1,8 +1,7 @@
-import { LIST_REFUSALS } from '@ruvo/common';
 import { sql, type SqlBool } from 'kysely';
 import { invalidField } from '../rest/errors.js';
-import { goneRefusal, inOwnName, ruleRefusal } from '../lists/refusals.js';
-import { mayWorkOn, notOpenToYou } from '../lists/submit-list.js';
+import { goneRefusal, inOwnName } from '../lists/refusals.js';
+import { mustWorkOn } from '../lists/submit-list.js';
 import { int, num, resource, text, unixTime, type Context, type Row } from '../rest/resource.js';
 import { now } from '../session/store.js';
 import { atCurrentLocation } from './access.js';
@@ -22,21 +21,13 @@ async function auditedItem(values: Row, context: Context): Promise<Row> {
     .selectFrom('itemResult as r')
     .innerJoin('listInstance as li', 'li.id', 'r.listInstanceId')
     .selectAll('r')
-    .select('li.completionTime as listCompletion')
     .where('r.listInstanceId', '=', Number(values.listInstanceId))
     .where('r.itemTemplateId', '=', Number(values.itemTemplateId))
     .where(listsAtCurrentLocation('li', context))
     .orderBy('r.id')
     .executeTakeFirst();
   if (!item) throw goneRefusal('The item');
-  if (item.listCompletion !== null) {
-    throw ruleRefusal(
-      LIST_REFUSALS.LIST_SUBMITTED,
-      'listInstanceId',
-      'This list was submitted and takes no more changes.',
-    );
-  }
-  if (!(await mayWorkOn(item.listInstanceId, context))) throw notOpenToYou('listInstanceId');
+  await mustWorkOn(item.listInstanceId, 'listInstanceId', context);
   return item as Row;
 }
 

@@ -19,7 +19,7 @@ import {
   score,
   totalPossibleScore,
 } from '../lists/list-counts.js';
-import { inOwnName, ruleRefusal } from '../lists/refusals.js';
+import { inOwnName, listSubmitted, ruleRefusal } from '../lists/refusals.js';
 import { submitList } from '../lists/submit-list.js';
 import { ItemResult } from './item-result.js';
 import { ListTemplate } from './list-template.js';
@@ -42,17 +42,10 @@ const toDoScope: Scope = (query, context) => {
   return query.where(openToWork(alias, context, manage));
 };
 
-const submitted = (field: string) =>
-  ruleRefusal(
-    LIST_REFUSALS.LIST_SUBMITTED,
-    field,
-    'This list was submitted and takes no more changes.',
-  );
-
 /** Renaming (its maker or a manager) and submitting (once, with nothing left to answer). */
 async function updateList(existing: Row, values: Row, context: Context): Promise<Row> {
   const { session } = context;
-  if (existing.completionTime !== null) throw submitted('completionTime');
+  if (existing.completionTime !== null) throw listSubmitted('completionTime');
   inOwnName(
     values.submitPersonId,
     session.personId,
@@ -82,7 +75,7 @@ async function updateList(existing: Row, values: Row, context: Context): Promise
 
 /** The maker of a list takes it back while it is open; every other list keeps its answers. */
 async function deleteList(existing: Row, context: Context) {
-  if (existing.completionTime !== null) throw submitted('id');
+  if (existing.completionTime !== null) throw listSubmitted('id');
   if (
     existing.createPersonId === null ||
     Number(existing.createPersonId) !== context.session.personId

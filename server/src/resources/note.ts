@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- expression builders of declared tables */
 import { NOTE_LINK_TYPES } from '@ruvo/common';
 import { sql, type RawBuilder } from 'kysely';
-import { mayWorkOn, notOpenToYou } from '../lists/submit-list.js';
+import { mustWorkOn } from '../lists/submit-list.js';
 import { refused, invalid, invalidField, type FieldErrors } from '../rest/errors.js';
 import {
   belongsTo,
@@ -41,7 +41,7 @@ async function mayNoteItem(itemResultId: number, context: Context) {
     .select('listInstanceId')
     .where('id', '=', itemResultId)
     .executeTakeFirstOrThrow();
-  if (!(await mayWorkOn(item.listInstanceId, context))) throw notOpenToYou('linkId');
+  await mustWorkOn(item.listInstanceId, 'linkId', context);
 }
 
 /** 1 when the session's person has read the note (or, with `orWrote`, wrote it); else 0. */
