@@ -448,6 +448,12 @@ const journeys: { section: string; path: string; steps: KeyStep[] }[] = [
     steps: [
       { at: '.request-new-button', press: 'Enter', shows: '.ruvo-datepicker-text:visible' },
       ...enterThenEscape('.ruvo-datepicker-text', 'ion-modal.ruvo-datepicker-modal:visible'),
+      // Leaving asks once something was changed.
+      {
+        at: '.request-reason-input',
+        text: 'Checked with the keyboard',
+        shows: '.request-reason-input',
+      },
       { at: '.shell-back-button', press: 'Enter', shows: 'ion-alert:visible:has-text("leave")' },
       { at: ALERT_OK, press: 'Enter', shows: '.request-new-button:visible' },
     ],
