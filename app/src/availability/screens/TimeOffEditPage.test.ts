@@ -1,6 +1,5 @@
 import { IonTextarea } from '@ionic/vue';
-import { afterEach, expect, it } from 'vitest';
-import type { VueWrapper } from '@vue/test-utils';
+import { expect, it, onTestFinished } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { setNavigation } from '../../shell/navigation/shellNavigation';
 import { setServices } from '../../shell/services';
@@ -8,13 +7,6 @@ import { envelope, FakeServer } from '../../shell/http/testing/fakeServer';
 import { mountScreen } from '../../shell/screens/testing/mountScreen';
 import { LEAVE_WITHOUT_SAVING } from '../editRules';
 import TimeOffEditPage from './TimeOffEditPage.vue';
-
-let mounted: VueWrapper | undefined;
-afterEach(() => {
-  mounted?.unmount();
-  setServices(undefined);
-  setNavigation(undefined);
-});
 
 const employee = {
   isAuthenticated: 1,
@@ -36,7 +28,11 @@ it('lets a new request be left without asking until something in it changes', as
     stored: { state: JSON.stringify(employee) },
     services: { fetch: server.fetch },
   });
-  mounted = screen.wrapper;
+  onTestFinished(() => {
+    screen.wrapper.unmount();
+    setServices(undefined);
+    setNavigation(undefined);
+  });
   await flushPromises();
   expect(screen.navigation.status.confirmBack).toBe('');
   screen.wrapper.findComponent(IonTextarea).vm.$emit('update:modelValue', 'Family visit');
