@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import { createStore, del } from 'idb-keyval';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeLifecycle, FakeRecordStore } from '../../platform/fake';
 import { createWebRecordStore } from '../../platform/recordStore.web';
@@ -247,5 +248,27 @@ describe('the browser store', () => {
     await store.put('b', { text: 'gone' });
     await store.remove('b');
     expect(await createWebRecordStore('test-outbox').entries()).toEqual([['a', { text: 'kept' }]]);
+  });
+
+  it('holds a record from the moment it is put, though the page goes before IndexedDB has it', async () => {
+    vi.useRealTimers();
+    const pageStorage = new Map<string, string>();
+    const journal = {
+      getItem: (key: string) => pageStorage.get(key) ?? null,
+      setItem: (key: string, value: string) => void pageStorage.set(key, value),
+      removeItem: (key: string) => void pageStorage.delete(key),
+    };
+    const kept = createWebRecordStore('test-journal', journal).put('a', { text: 'tapped' });
+    // The page goes now, before IndexedDB has committed: this is what it leaves.
+    const leftByPage = new Map(pageStorage);
+    await kept;
+    expect(pageStorage.size).toBe(0);
+    await del('a', createStore('test-journal', 'records'));
+    leftByPage.forEach((value, key) => pageStorage.set(key, value));
+
+    const next = createWebRecordStore('test-journal', journal);
+    expect(await next.entries()).toEqual([['a', { text: 'tapped' }]]);
+    await next.remove('a');
+    expect([await next.entries(), pageStorage.size]).toEqual([[], 0]);
   });
 });
