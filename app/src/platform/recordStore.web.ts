@@ -2,6 +2,14 @@ import { createStore, del, entries, set } from 'idb-keyval';
 import type { RecordStore } from './recordStore';
 
 type Records = Record<string, unknown>;
+type Journal = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+
+// Reached on each use: where the page's storage is refused, each use fails and is caught.
+const pageStorage: Journal = {
+  getItem: (key) => localStorage.getItem(key),
+  setItem: (key, value) => localStorage.setItem(key, value),
+  removeItem: (key) => localStorage.removeItem(key),
+};
 
 /**
  * IndexedDB, with a journal in the page's storage of the records it has not committed yet.
@@ -11,7 +19,7 @@ type Records = Record<string, unknown>;
  */
 export function createWebRecordStore(
   database = 'ruvo-outbox',
-  journal: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> = localStorage,
+  journal: Journal = pageStorage,
 ): RecordStore {
   const store = createStore(database, 'records');
   const journalKey = `${database}:uncommitted`;
@@ -28,7 +36,7 @@ export function createWebRecordStore(
       if (Object.keys(records).length) journal.setItem(journalKey, JSON.stringify(records));
       else journal.removeItem(journalKey);
     } catch (error) {
-      // Full: the record still goes to IndexedDB, as it would without a journal.
+      // Full or refused: the record still goes to IndexedDB, as it would without a journal.
       console.error('Could not journal a record:', error);
     }
   }

@@ -250,6 +250,27 @@ describe('the browser store', () => {
     expect(await createWebRecordStore('test-outbox').entries()).toEqual([['a', { text: 'kept' }]]);
   });
 
+  it('keeps records in IndexedDB alone where the page may not use its storage', async () => {
+    vi.useRealTimers();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const own = Object.getOwnPropertyDescriptor(globalThis, 'localStorage');
+    Object.defineProperty(globalThis, 'localStorage', {
+      configurable: true,
+      get: () => {
+        throw new DOMException('The storage is refused', 'SecurityError');
+      },
+    });
+    try {
+      const store = createWebRecordStore('test-no-page-storage');
+      await store.put('a', { text: 'kept' });
+      expect(await store.entries()).toEqual([['a', { text: 'kept' }]]);
+    } finally {
+      if (own) Object.defineProperty(globalThis, 'localStorage', own);
+      else Reflect.deleteProperty(globalThis, 'localStorage');
+      logged.mockRestore();
+    }
+  });
+
   it('holds a record from the moment it is put, though the page goes before IndexedDB has it', async () => {
     vi.useRealTimers();
     const pageStorage = new Map<string, string>();
