@@ -31,10 +31,8 @@ export function sectionNewEntry(section: LogbookSection): NewEntryDialog {
     const { loading, popup } = getServices();
     dialog = new NewEntryDialog(
       { fctry: section.fctry, loading, popup, component: LbNewEntryView },
-      async (note) => {
-        section.notePosted(note);
-        await navigateTo('app.logbook.viewEntry', { entryId: note.id });
-      },
+      // The section lists the note itself, as it does every entry the server takes.
+      (note) => navigateTo('app.logbook.viewEntry', { entryId: note.id }),
     );
     newEntryDialogs.set(section, dialog);
   }

@@ -80,11 +80,9 @@ export function unixToDate(unix: number | string, zone?: string): Date {
 export * from './geo';
 export * from './media';
 export { RuvoPush } from './push';
-export type { RuvoDeploy } from './deploy';
-export { UPDATE_GUARD_MS, INCOMPATIBLE_BINARY } from './deploy';
 export { RuvoAnalytics } from './analytics';
 export { RuvoAutoRefresh, REFRESH_INTERVALS_MS } from './refresh';
-export type { RuvoBarcodeScanner, BarcodeResult } from './scanner';
+export type { BarcodeResult } from './scanner';
 
 export { defineSection, type AppSection, type SectionWrites } from './section';
 export type { MenuEntry, MenuSlot } from './screens/menu/tabMenuItems';

@@ -5,15 +5,22 @@ export type AsyncMethodNames<T> = {
 
 /**
  * Stands in for a service whose code is fetched on its first use: each of the named methods
- * waits for the service (`load` answers its one instance), then is the service's own call.
+ * waits for the service, made once by `load` (again after a failed fetch), then is the
+ * service's own call.
  */
 export function callsThrough<T, K extends AsyncMethodNames<T>>(
   load: () => Promise<T>,
   names: readonly K[],
 ): Pick<T, K> {
+  let made: Promise<T> | undefined;
+  const loaded = () =>
+    (made ??= load().catch((error: unknown) => {
+      made = undefined;
+      throw error;
+    }));
   const calls = names.map((name) => {
     const call = async (...args: unknown[]) => {
-      const service = await load();
+      const service = await loaded();
       return (service[name] as (...args: unknown[]) => Promise<unknown>).apply(service, args);
     };
     return [name, call];

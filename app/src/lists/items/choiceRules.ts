@@ -1,4 +1,4 @@
-import type { QueryParams } from '../../shell';
+import { fullName, type NamedPerson, type QueryParams } from '../../shell';
 import { sameId, type Id } from '../listTypes';
 
 export const CHOOSE_AN_OPTION = 'Choose an Option';
@@ -71,10 +71,8 @@ export function peopleChoices(people: readonly PickablePerson[]): PickablePerson
 }
 
 /** The face from the person the item was read with, while the people are not in. */
-export function storedPersonFace(
-  person: { firstName?: string | null; lastName?: string | null } | null | undefined,
-) {
-  const name = [person?.firstName, person?.lastName].filter(Boolean).join(' ');
+export function storedPersonFace(person: NamedPerson | null | undefined) {
+  const name = fullName(person);
   return { text: name || PICK_AN_EMPLOYEE, isPrompt: !name };
 }
 

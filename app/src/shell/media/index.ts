@@ -1,9 +1,7 @@
 export { FILE_TYPES, IMAGE_SIZE_MAP, COMPANY_FILES, type FileTypeName } from './fileTypes';
 // The picture work itself is fetched on its first use (`getServices().mediaSave`, `.camera`):
 // only its types go through here, or it would come with everything that imports the shell.
-export type { RuvoMediaSave, ProcessedMedia, FileData } from './RuvoMediaSave';
-export type { MediaUploads } from './mediaUploads';
-export type { RuvoCamera, CameraTap, CaptureOption } from './ruvoCamera';
+export type { ProcessedMedia } from './RuvoMediaSave';
 export type { CompanyFileRecord, UploadFileList } from './uploadBook';
 export { fileNameOf, folderOf, extensionOf, replaceExtension } from './paths';
 export { usePicture, type Picture } from './usePicture';

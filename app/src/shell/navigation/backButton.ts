@@ -3,7 +3,7 @@ import type { PopupService } from '../http/RuvoPopup';
 import { loadButton } from '../lazyIonic';
 import { isOpenable, type StateTable } from './compileStates';
 import type { NavigationStatus } from './navigationStatus';
-import { parentName } from './stateDef';
+import { upOf } from './stateDef';
 
 /** A screen with unsaved input sets `confirmBack` to have the back button ask first. */
 export async function confirmAndGoBack(
@@ -31,7 +31,7 @@ export function loadBackButtonWithScreens(router: Router, table: StateTable): vo
   let loading: Promise<void> | undefined;
   router.beforeEach((to, from) => {
     const def = table.get(String(to.name))?.def;
-    const up = def ? (def.upTo ?? parentName(def)) : '';
+    const up = def ? upOf(def) : '';
     if (from.matched.length > 0 || isOpenable(table, up)) {
       loading ??= loadButton().then(
         () => undefined,

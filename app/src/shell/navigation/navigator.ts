@@ -3,7 +3,7 @@ import type { HistoryState, RouteLocationRaw, Router } from 'vue-router';
 import { isOpenable, type StateTable } from './compileStates';
 import { setLoadingState, type NavigationStatus } from './navigationStatus';
 import { PARAMS_KEY, type ScreenInputs } from './screenInputs';
-import { parentName, type StateDef, type StateParams } from './stateDef';
+import { upOf, type StateDef, type StateParams } from './stateDef';
 
 /** The loading view shows this long before a navigation starts and after it ends. */
 export const LOADING_DELAY_MS = 100;
@@ -76,7 +76,7 @@ export function createNavigator(deps: NavigatorDeps) {
   const currentName = () => String(router.currentRoute.value.name ?? '');
   const currentParent = () => {
     const current = table.get(currentName());
-    return current ? (current.def.upTo ?? parentName(current.def)) : '';
+    return current ? upOf(current.def) : '';
   };
 
   function location(def: StateDef, path: string, params: StateParams, reload: boolean) {

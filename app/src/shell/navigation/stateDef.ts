@@ -35,6 +35,11 @@ export function parentName(def: Pick<StateDef, 'name' | 'parent'>): string {
   return dot < 0 ? '' : def.name.slice(0, dot);
 }
 
+/** The screen Back opens when there is no history to go back in: `upTo`, or the parent. */
+export function upOf(def: Pick<StateDef, 'name' | 'parent' | 'upTo'>): string {
+  return def.upTo ?? parentName(def);
+}
+
 /** Keeps the names as literal types, so that the app's state names form a union. */
 export function defineStates<const T extends readonly StateDef[]>(states: T): T {
   return states;

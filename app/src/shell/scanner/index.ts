@@ -1,2 +1,1 @@
-export type { RuvoBarcodeScanner } from './RuvoBarcodeScanner';
 export type { BarcodeResult } from '../../platform/barcode';

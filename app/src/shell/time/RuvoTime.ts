@@ -3,7 +3,20 @@ import { dayjs, type Dayjs } from './dayjs';
 import { addDays, pad } from './calendar';
 import { insertDayHeaders, type DayHeaderOptions, type DayListEntry } from './dayHeaders';
 import { NAMED_PATTERNS } from './patterns';
-import { acceptsZone } from './sessionClock';
+
+/**
+ * Whether the device's calendar knows the zone's name: an unknown one would make every later
+ * date operation throw, so it is logged and the zone in use (`kept`) stays.
+ */
+function acceptsZone(zone: string, kept: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    console.error('Unknown time zone, keeping', kept, 'instead of', zone);
+    return false;
+  }
+}
 
 /** A zoned date-time, a device-local Date, Unix seconds (number or numeric text), or a text. */
 export type TimeInput = Dayjs | Date | number | string;

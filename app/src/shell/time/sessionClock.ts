@@ -2,20 +2,6 @@ import type { SessionClock } from '../session/RuvoUser';
 import type { RuvoTime } from './RuvoTime';
 
 /**
- * Whether the device's calendar knows the zone's name: an unknown one would make every later
- * date operation throw, so it is logged and the zone in use (`kept`) stays.
- */
-export function acceptsZone(zone: string, kept: string): boolean {
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: zone });
-    return true;
-  } catch {
-    console.error('Unknown time zone, keeping', kept, 'instead of', zone);
-    return false;
-  }
-}
-
-/**
  * The session's zone and week start before the time service has loaded: the session sets them
  * at start, yet the date library only comes with the first screen that shows a date. The time
  * service takes them when it loads and follows the session itself from then on.

@@ -2,7 +2,8 @@ import { unsentWarning } from '../../outbox/outboxTriggers';
 import { normaliseDomain } from '../../http/RuvoUrlCreator';
 import type { ShellServices } from '../../services';
 import { isSet } from '../../session/sessionState';
-import { WRONG_TITLE, type BusyOverlay } from '../login/loginFlow';
+import { WRAPPED_ERROR_TITLE } from '../../http/RuvoLoading';
+import type { BusyOverlay } from '../login/loginFlow';
 
 export const LOGGING_OUT = 'Logging out...';
 
@@ -28,7 +29,7 @@ export function createAppController({
   openLocationSelector,
 }: AppControllerDeps) {
   const { platform, config, user, popup } = services;
-  const alert = (text: string) => popup.alert({ title: WRONG_TITLE, body: text });
+  const alert = (text: string) => popup.alert({ title: WRAPPED_ERROR_TITLE, body: text });
   const hasSeveralLocations = () => Object.keys(user.state.locations ?? {}).length > 1;
 
   /** A restart shows the splash screen first, as at launch. */
