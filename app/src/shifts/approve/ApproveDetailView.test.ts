@@ -1,7 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { setNavigation } from '../../shell/navigation/shellNavigation';
-import { setServices } from '../../shell/services';
 import { envelope, type Reply } from '../../shell/http/testing/fakeServer';
 import { mountScreen } from '../../shell/screens/testing/mountScreen';
 import {
@@ -15,12 +13,8 @@ import ShiftDetailsPage from '../screens/ShiftDetailsPage.vue';
 import type { Id, TakerWarning } from '../shiftTypes';
 import { WARNINGS_UNCHECKED } from './approvalWarnings';
 
-let mounted: VueWrapper | undefined;
 afterEach(() => {
-  mounted?.unmount();
   vi.restoreAllMocks();
-  setServices(undefined);
-  setNavigation(undefined);
 });
 
 // Far ahead of any clock the test runs on, so that every trade can still be decided.
@@ -72,7 +66,6 @@ async function openDetail(warnings: Reply = envelope('scheduleShiftTrade', WARNI
     `/app/scheduling-trade/approve-detail/${released.parentId}`,
     { stored: { state: JSON.stringify(session) }, services: { fetch: server.fetch } },
   );
-  mounted = screen.wrapper;
   await vi.waitFor(() => expect(server.seen('/rest/v1/ScheduleShiftTrade')).toHaveLength(1));
   return { ...screen, server };
 }

@@ -1,8 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { writeRecord } from '../../shell/outbox';
-import { setNavigation } from '../../shell/navigation/shellNavigation';
-import { setServices } from '../../shell/services';
 import { envelope } from '../../shell/http/testing/fakeServer';
 import { mountScreen } from '../../shell/screens/testing/mountScreen';
 import type { ShiftPerson, TakerWarning, TradeRecord } from '../shiftTypes';
@@ -15,13 +13,6 @@ import {
 } from '../testing/shiftWorld';
 import { TRADE_WRITES } from '../trades/tradeWrites';
 import ShiftTabPage from './ShiftTabPage.vue';
-
-let mounted: VueWrapper | undefined;
-afterEach(() => {
-  mounted?.unmount();
-  setServices(undefined);
-  setNavigation(undefined);
-});
 
 const pickupOf = (newPersonId: number, found: Partial<TakerWarning>) =>
   aTrade({ oldPersonId: 20, newPersonId, approvalWarnings: [aWarning(newPersonId, found)] });
@@ -53,7 +44,6 @@ async function openApproveTab() {
     stored: { state: JSON.stringify(session) },
     services: { fetch: server.fetch },
   });
-  mounted = screen.wrapper;
   return { ...screen, server };
 }
 
