@@ -3,9 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { h, nextTick } from 'vue';
 import { fakeWindowLayout } from '../controls/testing/windowLayout';
 import { envelope, FakeServer } from '../shell/http/testing/fakeServer';
-import { setNavigation } from '../shell/navigation/shellNavigation';
 import { mountScreen } from '../shell/screens/testing/mountScreen';
-import { setServices } from '../shell/services';
 import { LbWaitingRow } from './LbListRow';
 import { closeLogbookSection, openLogbookSection } from './logbookSection';
 import LogbookEntryPage from './LogbookEntryPage.vue';
@@ -14,14 +12,12 @@ import { getNoteFctry } from './NoteFctry';
 import type { Note } from './noteTypes';
 import { ME, NOTE_PATH, NOW, NY } from './testing/fakeLogbook';
 
+// The screen the running test opened, for the queries below; mountScreen unmounts it.
 let mounted: VueWrapper | undefined;
 afterEach(() => {
-  mounted?.unmount();
   closeLogbookSection();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  setServices(undefined);
-  setNavigation(undefined);
 });
 
 const session = (permissions: number) => ({

@@ -1,22 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import { setNavigation } from '../shell/navigation/shellNavigation';
-import { setServices } from '../shell/services';
 import { envelope, FakeServer } from '../shell/http/testing/fakeServer';
 import { mountScreen } from '../shell/screens/testing/mountScreen';
 import PeoplePage from './PeoplePage.vue';
 import type { PersonRecord } from './peopleTypes';
 import { fakeWindowLayout } from '../controls/testing/windowLayout';
 
-let mounted: VueWrapper | undefined;
 afterEach(() => {
-  mounted?.unmount();
   vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
-  setServices(undefined);
-  setNavigation(undefined);
 });
 
 const session = {
@@ -69,7 +63,6 @@ async function openPeople(
     native: options.native,
     services: { fetch: server.fetch },
   });
-  mounted = screen.wrapper;
   await vi.waitFor(() =>
     expect(screen.wrapper.findAll('.people-entry').length).toBeGreaterThanOrEqual(
       Math.min(answers[0]!.length, 3),

@@ -1,8 +1,6 @@
 import { IonTextarea } from '@ionic/vue';
-import { expect, it, onTestFinished } from 'vitest';
+import { expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { setNavigation } from '../../shell/navigation/shellNavigation';
-import { setServices } from '../../shell/services';
 import { envelope, FakeServer } from '../../shell/http/testing/fakeServer';
 import { mountScreen } from '../../shell/screens/testing/mountScreen';
 import { LEAVE_WITHOUT_SAVING } from '../editRules';
@@ -27,11 +25,6 @@ it('lets a new request be left without asking until something in it changes', as
   const screen = await mountScreen(TimeOffEditPage, '/app/scheduling-time-off/tabs/time-off/edit', {
     stored: { state: JSON.stringify(employee) },
     services: { fetch: server.fetch },
-  });
-  onTestFinished(() => {
-    screen.wrapper.unmount();
-    setServices(undefined);
-    setNavigation(undefined);
   });
   await flushPromises();
   expect(screen.navigation.status.confirmBack).toBe('');

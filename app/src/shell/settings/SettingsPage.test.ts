@@ -1,16 +1,9 @@
-import type { VueWrapper } from '@vue/test-utils';
 import { afterEach, expect, it, vi } from 'vitest';
 import { FakeServer } from '../http/testing/fakeServer';
-import { setNavigation } from '../navigation/shellNavigation';
 import { mountScreen } from '../screens/testing/mountScreen';
-import { setServices } from '../services';
 import SettingsPage from './SettingsPage.vue';
 
-let mounted: VueWrapper | undefined;
 afterEach(() => {
-  mounted?.unmount();
-  setServices(undefined);
-  setNavigation(undefined);
   document.body.innerHTML = '';
 });
 
@@ -36,7 +29,6 @@ it('opens on the stored methods and saves a ticked Push as 5', async () => {
     stored: { state: JSON.stringify(employee), domain: 'https://company.test/' },
     services: { fetch: server.fetch },
   });
-  mounted = screen.wrapper;
   const { wrapper } = screen;
   await vi.waitFor(() => expect(wrapper.findAll('.ruvo-select-value')).toHaveLength(2));
   const values = () => wrapper.findAll('.ruvo-select-value').map((value) => value.text());

@@ -1,26 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { VueWrapper } from '@vue/test-utils';
-import { setNavigation } from '../../shell/navigation/shellNavigation';
-import { setServices } from '../../shell/services';
 import { envelope, type Reply } from '../../shell/http/testing/fakeServer';
-import { mountScreen } from '../../shell/screens/testing/mountScreen';
-import {
-  aShift,
-  aTrade,
-  aWarning,
-  MANAGER_SESSION as session,
-  managerServer,
-} from '../testing/shiftWorld';
+import { itemOf, mountAsManager, wordsOf } from '../testing/managerScreen';
+import { aShift, aTrade, aWarning, managerServer } from '../testing/shiftWorld';
 import ShiftDetailsPage from '../screens/ShiftDetailsPage.vue';
 import type { Id, TakerWarning } from '../shiftTypes';
 import { WARNINGS_UNCHECKED } from './approvalWarnings';
 
-let mounted: VueWrapper | undefined;
 afterEach(() => {
-  mounted?.unmount();
   vi.restoreAllMocks();
-  setServices(undefined);
-  setNavigation(undefined);
 });
 
 // Far ahead of any clock the test runs on, so that every trade can still be decided.
@@ -67,25 +54,14 @@ async function openDetail(warnings: Reply = envelope('scheduleShiftTrade', WARNI
       json: { data: { person: [20, 21, 22, 23].map((id) => ({ id, totalScheduledHours: 38 })) } },
     })
     .on('GET', '/rest/v1/ScheduleShiftTrade', warnings);
-  const screen = await mountScreen(
+  const screen = await mountAsManager(
     ShiftDetailsPage,
     `/app/scheduling-trade/approve-detail/${released.parentId}`,
-    { stored: { state: JSON.stringify(session) }, services: { fetch: server.fetch } },
+    server,
   );
-  mounted = screen.wrapper;
   await vi.waitFor(() => expect(server.seen('/rest/v1/ScheduleShiftTrade')).toHaveLength(1));
   return { ...screen, server };
 }
-
-const itemOf = (wrapper: VueWrapper, name: string) => {
-  const item = wrapper.findAll('.hours-item, .shift-row').find((row) => row.text().includes(name));
-  if (!item) throw new Error(`no card of ${name}`);
-  return item;
-};
-const wordsOf = (wrapper: VueWrapper, name: string) =>
-  itemOf(wrapper, name)
-    .findAll('.hours-warning')
-    .map((word) => word.text());
 
 describe('the approval card', () => {
   it('shows each taker’s warnings beside the projected hours, from one request', async () => {

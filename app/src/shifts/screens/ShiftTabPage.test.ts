@@ -1,27 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { VueWrapper } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
 import { writeRecord } from '../../shell/outbox';
-import { setNavigation } from '../../shell/navigation/shellNavigation';
-import { setServices } from '../../shell/services';
 import { envelope } from '../../shell/http/testing/fakeServer';
-import { mountScreen } from '../../shell/screens/testing/mountScreen';
 import type { ShiftPerson, TakerWarning, TradeRecord } from '../shiftTypes';
-import {
-  aShift,
-  aTrade,
-  aWarning,
-  MANAGER_SESSION as session,
-  managerServer,
-} from '../testing/shiftWorld';
+import { itemOf, mountAsManager, wordsOf } from '../testing/managerScreen';
+import { aShift, aTrade, aWarning, managerServer } from '../testing/shiftWorld';
 import { TRADE_WRITES } from '../trades/tradeWrites';
 import ShiftTabPage from './ShiftTabPage.vue';
-
-let mounted: VueWrapper | undefined;
-afterEach(() => {
-  mounted?.unmount();
-  setServices(undefined);
-  setNavigation(undefined);
-});
 
 const pickupOf = (newPersonId: number, found: Partial<TakerWarning>) =>
   aTrade({ oldPersonId: 20, newPersonId, approvalWarnings: [aWarning(newPersonId, found)] });
@@ -49,28 +33,15 @@ async function openApproveTab() {
     `/rest/v1/ScheduleShiftTrade/${String(busy.pickupRequests![0]!.id)}`,
     'offline',
   );
-  const screen = await mountScreen(ShiftTabPage, '/app/scheduling-trade/tabs/approve', {
-    stored: { state: JSON.stringify(session) },
-    services: { fetch: server.fetch },
-  });
-  mounted = screen.wrapper;
+  const screen = await mountAsManager(ShiftTabPage, '/app/scheduling-trade/tabs/approve', server);
   return { ...screen, server };
 }
-
-const rowOf = (wrapper: VueWrapper, name: string) => {
-  const row = wrapper.findAll('.shift-row').find((each) => each.text().includes(name));
-  if (!row) throw new Error(`no row of ${name}`);
-  return row;
-};
 
 describe('the approval list', () => {
   it('marks each row with its takers’ warnings and with a decision waiting to be sent', async () => {
     const { wrapper, server, services } = await openApproveTab();
     await vi.waitFor(() => expect(wrapper.findAll('.shift-row')).toHaveLength(2));
-    const words = (name: string) =>
-      rowOf(wrapper, name)
-        .findAll('.hours-warning')
-        .map((word) => word.text());
+    const words = (name: string) => wordsOf(wrapper, name);
     expect(words('Chloe Garcia')).toEqual(['Overtime', 'Unavailable', 'On time off']);
     expect(words('Noah Quiet')).toEqual([]);
     expect(wrapper.text()).not.toContain('Waiting to be sent');
@@ -86,9 +57,9 @@ describe('the approval list', () => {
     });
     expect((await sent).state).toBe('waiting');
     await vi.waitFor(() =>
-      expect(rowOf(wrapper, 'Chloe Garcia').text()).toContain('Waiting to be sent'),
+      expect(itemOf(wrapper, 'Chloe Garcia').text()).toContain('Waiting to be sent'),
     );
-    expect(rowOf(wrapper, 'Noah Quiet').text()).not.toContain('Waiting to be sent');
+    expect(itemOf(wrapper, 'Noah Quiet').text()).not.toContain('Waiting to be sent');
 
     server.on(
       'PUT',

@@ -1,22 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { setNavigation } from '../../navigation/shellNavigation';
-import { setServices } from '../../services';
 import { mountScreen } from '../testing/mountScreen';
 import LoginPage from './LoginPage.vue';
 import { PIN_REFUSED } from './loginFlow';
 
-let mounted: VueWrapper | undefined;
-afterEach(() => {
-  mounted?.unmount();
-  setServices(undefined);
-  setNavigation(undefined);
-});
-
 async function openLogin(stored: Record<string, string> = {}) {
-  const screen = await mountScreen(LoginPage, '/login', { stored });
-  mounted = screen.wrapper;
-  return screen;
+  return mountScreen(LoginPage, '/login', { stored });
 }
 
 async function type(wrapper: VueWrapper, placeholder: string, value: string) {

@@ -1,20 +1,11 @@
 import { modalController } from '@ionic/vue';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { setNavigation } from '../../navigation/shellNavigation';
 import { envelope } from '../../http/testing/fakeServer';
-import { setServices } from '../../services';
 import { mountScreen } from '../testing/mountScreen';
 import { mountControl } from '../../../controls/testing/mountControl';
 import LocationSelector from './LocationSelector.vue';
 import SideMenu from './SideMenu.vue';
-
-let mounted: VueWrapper | undefined;
-afterEach(() => {
-  mounted?.unmount();
-  setServices(undefined);
-  setNavigation(undefined);
-});
 
 const employee = {
   isAuthenticated: 1,
@@ -39,7 +30,6 @@ async function openMenu(state: Record<string, unknown>) {
   const screen = await mountScreen(SideMenu, '/app/home', {
     stored: { state: JSON.stringify(state) },
   });
-  mounted = screen.wrapper;
   // The rows come with the first opening.
   expect(rowLabels(screen.wrapper)).toEqual([]);
   screen.wrapper.get('ion-menu').element.dispatchEvent(new CustomEvent('ionWillOpen'));

@@ -1,7 +1,8 @@
 import { IonicVue } from '@ionic/vue';
-import { mount } from '@vue/test-utils';
+import { mount, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { createMemoryHistory } from 'vue-router';
+import { onTestFinished } from 'vitest';
 import { createTestShell, type TestShellOptions } from '../../http/testing/testServices';
 import { createShellNavigation, setNavigation } from '../../navigation/shellNavigation';
 import { appMenuSlots, appStates } from '../../../appSections';
@@ -10,7 +11,8 @@ import { installMenu } from '../menu/menuItems';
 
 /**
  * Mounts a shell screen over fake platform services and a fake server, with the app's real
- * navigation states and menu on an in-memory history.
+ * navigation states and menu on an in-memory history. The screen is unmounted and the services
+ * and navigation cleared when the test finishes, so each test starts from nothing.
  */
 export async function mountScreen(screen: Component, path: string, options: TestShellOptions = {}) {
   const shell = createTestShell(options);
@@ -20,6 +22,14 @@ export async function mountScreen(screen: Component, path: string, options: Test
   await shell.services.init();
   shell.services.user.loadState();
   setServices(shell.services);
+  // Registered before anything can fail, so that a screen that fails to open leaves nothing behind.
+  const opened: { wrapper?: VueWrapper } = {};
+  onTestFinished(() => {
+    // A test may have unmounted the screen itself to watch it go.
+    if (opened.wrapper?.exists()) opened.wrapper.unmount();
+    setServices(undefined);
+    setNavigation(undefined);
+  });
   const menu = installMenu(appMenuSlots);
   const navigation = createShellNavigation({
     services: shell.services,
@@ -37,5 +47,6 @@ export async function mountScreen(screen: Component, path: string, options: Test
       plugins: [IonicVue, navigation.router, { install: (app) => navigation.attach(app) }],
     },
   });
+  opened.wrapper = wrapper;
   return { ...shell, navigation, wrapper };
 }
