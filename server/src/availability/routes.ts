@@ -1,17 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import type { Context, Row } from '../rest/resource.js';
+import type { Row } from '../rest/resource.js';
 import { envelope, recordId, requestContext } from '../rest/routes.js';
-import { createRecord, updateRecord } from '../rest/write.js';
+import { createRecord, inTransaction, updateRecord } from '../rest/write.js';
 import { ScheduleAvailability } from '../resources/schedule-availability.js';
 import { createWithRule, requestWrite, updateWithRule } from './rule-with-request.js';
 
 /** The request writes that may carry their rule: both are saved, or neither. */
 export function registerAvailabilityRoutes(app: FastifyInstance, db: Kysely<Database>) {
-  const inTransaction = <T>(context: Context, work: (context: Context) => Promise<T>) =>
-    db.transaction().execute((trx) => work({ ...context, db: trx }));
-
   app.post('/rest/v1/ScheduleAvailability', async (request) => {
     const { rule, context } = requestWrite(request.body, await requestContext(db, request));
     const saved = rule

@@ -10,7 +10,7 @@ import { writableValues } from '../rest/write.js';
 import { now } from '../session/store.js';
 import { personAtCurrentLocation } from '../resources/access.js';
 import { ItemResult } from '../resources/item-result.js';
-import { listsAtCurrentLocation, openToWork } from '../resources/lists-access.js';
+import { listsAtCurrentLocation, workableSql } from '../resources/lists-access.js';
 import { itemType, type ResultRecord } from './item-types.js';
 import { goneRefusal, inOwnName, ruleRefusal, staleRefusal } from './refusals.js';
 import { notOpenToYou } from './submit-list.js';
@@ -62,7 +62,7 @@ async function loadItems(ids: number[], context: Context): Promise<Map<number, S
       'it.itemOptionSetId',
       'li.completionTime as listCompletion',
       'a.assignedId',
-      eb.case().when(openToWork('li', context)(eb)).then(1).else(0).end().as('workable'),
+      workableSql('li', context)(eb),
     ])
     .where('r.id', 'in', ids)
     .where(listsAtCurrentLocation('li', context))

@@ -3,7 +3,7 @@ import { LIST_REFUSALS } from '@ruvo/common';
 import { sql } from 'kysely';
 import type { Context, Row } from '../rest/resource.js';
 import { now } from '../session/store.js';
-import { openToWork } from '../resources/lists-access.js';
+import { workableSql } from '../resources/lists-access.js';
 import { ANSWERABLE_TYPES } from './item-types.js';
 import { listSubmitted, ruleRefusal } from './refusals.js';
 import { nextUpdateTimeSql } from './update-time.js';
@@ -24,10 +24,7 @@ export const notOpenToYou = (field: string, itemResultId?: number) =>
 export async function mustWorkOn(listId: unknown, field: string, context: Context): Promise<void> {
   const row = await context.db
     .selectFrom('listInstance as t')
-    .select((eb: any) => [
-      't.completionTime',
-      eb.case().when(openToWork('t', context)(eb)).then(1).else(0).end().as('workable'),
-    ])
+    .select((eb: any) => ['t.completionTime', workableSql('t', context)(eb)])
     .where('t.id', '=', Number(listId))
     .executeTakeFirst();
   if (row && row.completionTime !== null) throw listSubmitted(field);

@@ -91,6 +91,10 @@ export const openToWork =
       manage ? sql<SqlBool>`1 = 1` : personsList(alias, session.personId)(eb),
     ]);
 
+/** 1 when the list under `alias` is open to the person's work, else 0, selected as `workable`. */
+export const workableSql = (alias: string, context: Context) => (eb: any) =>
+  eb.case().when(openToWork(alias, context)(eb)).then(1).else(0).end().as('workable');
+
 /** Rows that hang on a readable list instance through `column`. */
 export const onReadableList =
   (column: string) =>

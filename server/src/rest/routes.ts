@@ -26,7 +26,7 @@ export async function requestContext(
 ): Promise<Context> {
   const session = await requestSession(db, request);
   if (!session) throw notLoggedIn();
-  return { db, session, options: parseQuery(request.query as Record<string, unknown>) };
+  return { db, session, options: optionsOf(request) };
 }
 
 /** The id of the record a call's path names. */
@@ -38,11 +38,14 @@ export function recordId(id: string | undefined): number {
 /** Query strings kept parsed; screens send the same few again and again. */
 const PARSED_QUERIES = 1000;
 
+/** The options of the query strings seen, oldest first. */
+const parsed = new Map<string, QueryOptions>();
+
 /**
  * The options of a request's query string, parsed once per distinct string: the options depend
  * on nothing else, and nothing changes them once parsed, so requests may share them.
  */
-function optionsOf(request: FastifyRequest, parsed: Map<string, QueryOptions>): QueryOptions {
+function optionsOf(request: FastifyRequest): QueryOptions {
   const mark = request.url.indexOf('?');
   const search = mark < 0 ? '' : request.url.slice(mark + 1);
   let options = parsed.get(search);
@@ -65,8 +68,6 @@ export function registerResourceRoutes(
   resources: Resource[],
 ) {
   const byName = new Map(resources.filter((r) => r.exposed).map((r) => [r.name, r]));
-  const parsed = new Map<string, QueryOptions>();
-
   async function prepare(request: FastifyRequest<{ Params: ResourceParams }>) {
     const resource = byName.get(request.params.resource);
     const session: SessionInfo | undefined = await requestSession(db, request);
@@ -75,7 +76,7 @@ export function registerResourceRoutes(
     const context: Context = {
       db,
       session,
-      options: optionsOf(request, parsed),
+      options: optionsOf(request),
     };
     return { resource, context };
   }

@@ -101,7 +101,11 @@ async function insert(resource: Resource, values: Row, context: Context): Promis
   return Number((row as Row).id);
 }
 
-function inTransaction<T>(context: Context, work: (context: Context) => Promise<T>): Promise<T> {
+/** Runs `work` in one transaction: the caller's, when it is in one already, or a new one. */
+export function inTransaction<T>(
+  context: Context,
+  work: (context: Context) => Promise<T>,
+): Promise<T> {
   if (context.db.isTransaction) return work(context);
   return (context.db as any).transaction().execute((trx: any) => work({ ...context, db: trx }));
 }

@@ -5,7 +5,7 @@ import { notLoggedIn } from '../rest/errors.js';
 import { parseQuery } from '../rest/params.js';
 import { readRecord } from '../rest/query.js';
 import { envelope, recordId, requestContext } from '../rest/routes.js';
-import { updateRecord } from '../rest/write.js';
+import { inTransaction, updateRecord } from '../rest/write.js';
 import { Person } from '../resources/person.js';
 import { ScheduleShiftTrade } from '../resources/schedule-shift-trade.js';
 import { requestSession } from '../session/routes.js';
@@ -19,14 +19,13 @@ const SHIFT_COPIES = new Set(['scheduleShift', 'requestedShift']);
 export function registerShiftRoutes(app: FastifyInstance, db: Kysely<Database>) {
   app.post('/rest/v1/ScheduleShiftTrade', async (request) => {
     const context = await requestContext(db, request);
-    const trade = await db.transaction().execute(async (trx) => {
-      const inside = { ...context, db: trx };
-      return readRecord(
+    const trade = await inTransaction(context, async (inside) =>
+      readRecord(
         ScheduleShiftTrade,
         await createTrade(ScheduleShiftTrade, request.body, inside),
         inside,
-      );
-    });
+      ),
+    );
     return envelope(ScheduleShiftTrade, trade);
   });
 
